@@ -1,0 +1,45 @@
+import { Provider } from '@angular/core';
+import { ReplaySubject } from 'rxjs';
+import { vi } from 'vitest';
+import { OpPlayerState } from '../models/enums/op-player-state';
+import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
+import { PlayerNowPlaying } from '../models/player/player-now-playing';
+import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
+import { RadioStationModel } from '../models/radio/radio-station-model';
+import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import { PlayerService } from '../services/player-service';
+
+/**
+ * A stand-in for the player service in view tests: the same five latest-value streams, fed by the
+ * test through the subjects, and spies for every operation a view may call.
+ */
+export class FakePlayerService {
+  readonly playerVisible = new ReplaySubject<boolean>(1);
+  readonly playerNowPlaying = new ReplaySubject<PlayerNowPlaying>(1);
+  readonly playerState = new ReplaySubject<OpPlayerState>(1);
+  readonly radioNowPlaying = new ReplaySubject<RadioNowPlayingModel>(1);
+  readonly radioStations = new ReplaySubject<RadioStationModel[]>(1);
+
+  readonly playerVisibleStream = this.playerVisible.asObservable();
+  readonly playerNowPlayingStream = this.playerNowPlaying.asObservable();
+  readonly playerStateStream = this.playerState.asObservable();
+  readonly radioNowPlayingStream = this.radioNowPlaying.asObservable();
+  readonly radioStationsStream = this.radioStations.asObservable();
+
+  readonly playRadioStation = vi.fn(async (_stationId: string): Promise<void> => undefined);
+  readonly play = vi.fn(async (): Promise<void> => undefined);
+  readonly pause = vi.fn(async (): Promise<void> => undefined);
+  readonly stopPlayback = vi.fn((): void => undefined);
+  readonly getRadioStations = vi.fn(async (): Promise<void> => undefined);
+  readonly getRadioStation =
+    vi.fn<(slug: string) => Promise<RadioStationScreenModel>>();
+  readonly getRadioPlayedTracks = vi.fn(
+    async (_stationId: string, _count: number): Promise<RadioPlayedTracksModel[]> => [],
+  );
+  readonly checkRadioHubConnection = vi.fn((): void => undefined);
+
+  /** Provides this fake under the `PlayerService` token, as start-up provides the real one. */
+  provider(): Provider {
+    return { provide: PlayerService, useValue: this };
+  }
+}
