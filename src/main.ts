@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
-import { appRoutes } from './app/app-routes';
+import { appProviders } from './app/app-config';
 import { OstivaPlayerApp } from './app/ostiva-player-app';
 
-bootstrapApplication(OstivaPlayerApp, {
-  providers: [provideZonelessChangeDetection(), provideRouter(appRoutes)],
-}).catch((err: unknown) => console.error(err));
+bootstrapApplication(OstivaPlayerApp, { providers: appProviders }).catch((err: unknown) =>
+  console.error(err),
+);
