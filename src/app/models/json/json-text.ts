@@ -1,0 +1,27 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * Decodes JSON text for the record readers. Numbers are kept as `LosslessNumber`s holding their
+ * exact lexeme, so a reader can tell `12` from `12.0` and keep integers beyond 2^53 exact, which
+ * `JSON.parse` cannot. Objects are plain objects, arrays are arrays.
+ *
+ * @throws SyntaxError when the text is not JSON.
+ */
+export function parseJson(text: string): unknown {
+  return parse(text);
+}
+
+/**
+ * Writes a value as JSON text: records through their writers (`toJSON`, which calls `toJson`),
+ * `bigint`s and kept number lexemes as plain JSON numbers, everything else as `JSON.stringify`
+ * would. Use this rather than `JSON.stringify`, which throws on a `bigint`.
+ *
+ * @throws TypeError when the value has no JSON form (undefined, a function, a symbol).
+ */
+export function stringifyJson(value: unknown): string {
+  const text = stringify(value);
+  if (text === undefined) {
+    throw new TypeError(`A value of type ${typeof value} has no JSON form`);
+  }
+  return text;
+}

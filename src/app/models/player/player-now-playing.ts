@@ -1,0 +1,67 @@
+import { MediaType } from '../enums/media-type';
+
+/** Every field of a `PlayerNowPlaying`; the optional ones may be left out for none. */
+export interface PlayerNowPlayingFields {
+  mediaType: MediaType;
+  stationId: string;
+  imageUrl: string;
+  stationName: string;
+  stationLink: string;
+  showTitle?: string | null;
+  showLink: string;
+  trackTitle: string;
+  requestedBy?: string | null;
+  currentTime: string;
+}
+
+/**
+ * The player service's own summary of what it plays, for the player views. It is never changed
+ * once built: the service builds a new one for every change. It has a writer and no reader.
+ */
+export class PlayerNowPlaying {
+  readonly mediaType: MediaType;
+  readonly stationId: string;
+  /** The station-with-show image. */
+  readonly imageUrl: string;
+  readonly stationName: string;
+  readonly stationLink: string;
+  readonly showTitle: string | null;
+  readonly showLink: string;
+  readonly trackTitle: string;
+  readonly requestedBy: string | null;
+  readonly currentTime: string;
+
+  constructor(fields: PlayerNowPlayingFields) {
+    this.mediaType = fields.mediaType;
+    this.stationId = fields.stationId;
+    this.imageUrl = fields.imageUrl;
+    this.stationName = fields.stationName;
+    this.stationLink = fields.stationLink;
+    this.showTitle = fields.showTitle ?? null;
+    this.showLink = fields.showLink;
+    this.trackTitle = fields.trackTitle;
+    this.requestedBy = fields.requestedBy ?? null;
+    this.currentTime = fields.currentTime;
+  }
+
+  /** Every key in declaration order, none as null, the media type by its JSON name. */
+  toJson(): Record<string, unknown> {
+    return {
+      mediaType: this.mediaType,
+      stationId: this.stationId,
+      imageUrl: this.imageUrl,
+      stationName: this.stationName,
+      stationLink: this.stationLink,
+      showTitle: this.showTitle,
+      showLink: this.showLink,
+      trackTitle: this.trackTitle,
+      requestedBy: this.requestedBy,
+      currentTime: this.currentTime,
+    };
+  }
+
+  /** Lets `JSON.stringify` and `stringifyJson` write the record through its writer. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}
