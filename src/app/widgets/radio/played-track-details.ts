@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RadioPlayedTrackModel } from '../../models/radio/radio-played-track-model';
+import { RequestedBy } from '../chips/requested-by';
+
+/** The text lines of a played track: its title, artist and album, and who requested it. */
+@Component({
+  selector: 'app-played-track-details',
+  imports: [RequestedBy],
+  template: `
+    <span class="title">{{ track().title }}</span>
+    @if (track().displayArtistTitle; as artistTitle) {
+      <span class="artist-title">{{ artistTitle }}</span>
+    }
+    <app-requested-by [requestedBy]="track().requestedBy" />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      min-width: 0;
+    }
+    .title {
+      font-weight: 700;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlayedTrackDetails {
+  readonly track = input.required<RadioPlayedTrackModel>();
+}
