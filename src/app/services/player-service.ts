@@ -1,0 +1,412 @@
+import { HubConnectionState } from '@microsoft/signalr';
+import { Observable, ReplaySubject, asapScheduler, observeOn } from 'rxjs';
+import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
+import { MediaType } from '../models/enums/media-type';
+import { OpPlayerState } from '../models/enums/op-player-state';
+import { JsonFormatError } from '../models/json/json-format-error';
+import { isJsonObject, jsonTypeOf } from '../models/json/json-object';
+import { parseJson } from '../models/json/json-text';
+import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
+import { PlayerNowPlaying } from '../models/player/player-now-playing';
+import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
+import { RadioStationModel } from '../models/radio/radio-station-model';
+import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import { AudioPlayer, LoopMode, PlaybackEvent } from '../platform/audio-player';
+import { AudioSession } from '../platform/audio-session';
+import { Connectivity, ConnectivityResult } from '../platform/connectivity';
+import {
+  BaseAudioHandler,
+  MediaItem,
+  RepeatMode,
+  pauseControl,
+  playControl,
+} from '../platform/media-session-host';
+import { RadioHubConnection, createRadioHubConnection } from './radio-hub-connection';
+import { readResponseText } from './response-text';
+
+/** What the service uses of its audio player. */
+export type ServiceAudioPlayer = Pick<
+  AudioPlayer,
+  | 'playbackEventStream'
+  | 'playing'
+  | 'processingState'
+  | 'loopMode'
+  | 'shuffleModeEnabled'
+  | 'position'
+  | 'bufferedPosition'
+  | 'speed'
+  | 'setUrl'
+  | 'play'
+  | 'pause'
+  | 'stop'
+>;
+
+/** The service's collaborators; each defaults to the real one. */
+export interface PlayerServiceOptions {
+  readonly fetch?: (url: string) => Promise<Response>;
+  readonly audioPlayer?: ServiceAudioPlayer;
+  readonly createHubConnection?: (url: string) => RadioHubConnection;
+  readonly connectivity?: { checkConnectivity(): Promise<ConnectivityResult> };
+  readonly audioSession?: () => Promise<Pick<AudioSession, 'configure'>>;
+  /** The current time, whose time zone gives the offset sent with played-track requests. */
+  readonly now?: () => Date;
+  /** Base URL of the station service, without a trailing slash. */
+  readonly stationServiceUrl?: string;
+  readonly hubUrl?: string;
+  /** Where failures of work nobody waits for go: the page's handler of uncaught errors. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+const repeatModes: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+/**
+ * The one player service: the media session's audio handler, owner of the audio player and the
+ * live-update hub connection, client of the station service, and holder of the app's shared
+ * state on five latest-value streams. Values on the streams reach listeners asynchronously, after
+ * the publishing code has returned; audio-player events are mapped synchronously inside the
+ * player's own state change.
+ */
+export class PlayerService extends BaseAudioHandler {
+  private readonly _playerVisible = new ReplaySubject<boolean>(1);
+  private readonly _playerNowPlaying = new ReplaySubject<PlayerNowPlaying>(1);
+  private readonly _playerStateSubject = new ReplaySubject<OpPlayerState>(1);
+  private readonly _radioNowPlaying = new ReplaySubject<RadioNowPlayingModel>(1);
+  private readonly _radioStationsSubject = new ReplaySubject<RadioStationModel[]>(1);
+
+  /** False until the first station start gets past its network check; true from then on. */
+  readonly playerVisibleStream: Observable<boolean> = deferred(this._playerVisible);
+  /** The record of the station that plays, from its start and from hub pushes while it plays. */
+  readonly playerNowPlayingStream: Observable<PlayerNowPlaying> = deferred(this._playerNowPlaying);
+  /** Stopped, loading or playing, after every audio-player event. */
+  readonly playerStateStream: Observable<OpPlayerState> = deferred(this._playerStateSubject);
+  /** The last now-playing push of the hub, for any station. */
+  readonly radioNowPlayingStream: Observable<RadioNowPlayingModel> = deferred(
+    this._radioNowPlaying,
+  );
+  /** The current station list: the same list object the service holds, changed in place by pushes. */
+  readonly radioStationsStream: Observable<RadioStationModel[]> = deferred(
+    this._radioStationsSubject,
+  );
+
+  private readonly _hubConnection: RadioHubConnection;
+  private _currentNowPlaying: PlayerNowPlaying | null = null;
+  private readonly _audioPlayer: ServiceAudioPlayer;
+  private _playerState = OpPlayerState.stopped;
+  private _radioStations: RadioStationModel[] | undefined;
+
+  private readonly _fetch: (url: string) => Promise<Response>;
+  private readonly _createHubConnection: (url: string) => RadioHubConnection;
+  private readonly _connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
+  private readonly _audioSession: () => Promise<Pick<AudioSession, 'configure'>>;
+  private readonly _now: () => Date;
+  private readonly _stationServiceUrl: string;
+  private readonly _hubUrl: string;
+  private readonly _reportError: (error: unknown) => void;
+
+  constructor(options: PlayerServiceOptions = {}) {
+    super();
+    this._fetch = options.fetch ?? ((url) => fetch(url));
+    this._createHubConnection = options.createHubConnection ?? createRadioHubConnection;
+    this._connectivity = options.connectivity ?? new Connectivity();
+    this._audioSession = options.audioSession ?? (() => AudioSession.instance());
+    this._now = options.now ?? (() => new Date());
+    this._stationServiceUrl = options.stationServiceUrl ?? stationServiceUrl;
+    this._hubUrl = options.hubUrl ?? hubUrl;
+    this._reportError = options.reportError ?? reportUncaught;
+
+    this._audioPlayer = options.audioPlayer ?? new AudioPlayer();
+
+    this._unawaited(this._setAudioSession());
+    this._notifyAudioHandlerAboutPlaybackEvents();
+    this._unawaited(this.getRadioStations());
+    // Builds and stores the connection before its first wait, so it is set once this returns.
+    this._hubConnection = this._initRadioHub();
+    this._playerVisible.next(false);
+  }
+
+  /**
+   * Starts the station with the given id: checks the network, shows the player, gives the
+   * station's stream to the audio player and starts it, and publishes what plays.
+   *
+   * @throws Error when the station list has not arrived or holds no station with that id; the
+   *   player is shown by then.
+   */
+  async playRadioStation(stationId: string): Promise<void> {
+    if ((await this._connectivity.checkConnectivity()) === 'none') return;
+    this._playerVisible.next(true);
+    const station = this._findStation(stationId);
+    this._unawaited(this._audioPlayer.setUrl(station.streamUrl));
+    this._unawaited(this._audioPlayer.play());
+    this._setNowPlaying(station);
+  }
+
+  /**
+   * Resumes the station last started, on a new connection to its stream, so a live station
+   * continues from now rather than from what was buffered when it paused. Does nothing before any
+   * station has been started (only a media command can get here then): there is no source to play.
+   *
+   * @throws Error when the station is no longer in the station list; the player has been told to
+   *   play by then.
+   */
+  override async play(): Promise<void> {
+    const current = this._currentNowPlaying;
+    if (current === null) return;
+    this._unawaited(this._audioPlayer.stop());
+    if ((await this._connectivity.checkConnectivity()) === 'none') return;
+    this._unawaited(this._audioPlayer.play());
+    this._setNowPlaying(this._findStation(current.stationId));
+  }
+
+  /** Pauses output; the stream's connection stays open and the notification keeps a Play control. */
+  override async pause(): Promise<void> {
+    this._unawaited(this._audioPlayer.pause());
+  }
+
+  /** Stops and releases the stream. What plays, the media item and the visible player stay. */
+  stopPlayback(): void {
+    this._unawaited(this._audioPlayer.stop());
+  }
+
+  /** Fetches the station list; stores and publishes it once every station has been read. */
+  async getRadioStations(): Promise<void> {
+    const json = await this._getJson('/radio/stations');
+    const stations = jsonArray(json, 'station list').map((element) =>
+      RadioStationModel.fromJson(jsonObject(element, 'RadioStationModel')),
+    );
+    this._radioStations = stations;
+    this._radioStationsSubject.next(stations);
+  }
+
+  /** Fetches one station's page by its slug. */
+  async getRadioStation(slug: string): Promise<RadioStationScreenModel> {
+    // One path segment, whatever the slug holds, so it cannot reach another endpoint.
+    const json = await this._getJson(`/radio/stations/${encodeURIComponent(slug)}/page`);
+    return RadioStationScreenModel.fromJson(jsonObject(json, 'RadioStationScreenModel'));
+  }
+
+  /**
+   * Fetches a station's recently played tracks, grouped by show, with times in the device's
+   * current offset from UTC.
+   */
+  async getRadioPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
+    const utcOffset = utcOffsetMinutes(this._now());
+    const json = await this._getJson(
+      `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
+        `&count=${count}&utcOffset=${utcOffset}`,
+    );
+    return jsonArray(json, 'played tracks').map((element) =>
+      RadioPlayedTracksModel.fromJson(jsonObject(element, 'RadioPlayedTracksModel')),
+    );
+  }
+
+  /** Starts the hub connection again if it is disconnected; while it is on its way, does nothing. */
+  checkRadioHubConnection(): void {
+    if (this._hubConnection.state === HubConnectionState.Disconnected) {
+      this._unawaited(this._hubConnection.start());
+    }
+  }
+
+  private async _setAudioSession(): Promise<void> {
+    const session = await this._audioSession();
+    await session.configure(audioSessionConfiguration);
+  }
+
+  /**
+   * Maps every audio-player event, synchronously, to the app's player state and to the media
+   * session's playback state. A paused player counts as stopped; a rebuffering one keeps its state
+   * unless the network has gone, in which case it is stopped.
+   */
+  private _notifyAudioHandlerAboutPlaybackEvents(): void {
+    this._audioPlayer.playbackEventStream.subscribe((event) => {
+      const playing = this._audioPlayer.playing;
+      if (!playing) {
+        this._playerState = OpPlayerState.stopped;
+      } else if (event.processingState === 'ready') {
+        this._playerState = OpPlayerState.playing;
+      } else if (event.processingState === 'buffering') {
+        this._unawaited(this._stopIfOffline());
+      } else {
+        this._playerState = OpPlayerState.loading;
+      }
+      this._playerStateSubject.next(this._playerState);
+      this._publishPlaybackState(event, playing);
+    });
+  }
+
+  private async _stopIfOffline(): Promise<void> {
+    if ((await this._connectivity.checkConnectivity()) === 'none') {
+      this._unawaited(this._audioPlayer.stop());
+    }
+  }
+
+  private _publishPlaybackState(event: PlaybackEvent, playing: boolean): void {
+    const player = this._audioPlayer;
+    this.publishPlaybackState({
+      controls: [playing ? pauseControl : playControl],
+      systemActions: new Set(['seek']),
+      compactActionIndices: [0],
+      processingState: player.processingState,
+      playing,
+      repeatMode: repeatModes[player.loopMode],
+      shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+      position: player.position,
+      bufferedPosition: player.bufferedPosition,
+      speed: player.speed,
+      queueIndex: event.currentIndex,
+      captioningEnabled: false,
+      errorCode: null,
+      errorMessage: null,
+      updateTime: this._now(),
+    });
+  }
+
+  private _setNowPlaying(station: RadioStationModel): void {
+    const nowPlaying = new PlayerNowPlaying({
+      mediaType: MediaType.liveAudio,
+      stationId: station.id,
+      imageUrl: station.stationShowImageUrl,
+      stationName: station.name,
+      stationLink: '',
+      showTitle: station.nowPlayingShowTitle,
+      showLink: '',
+      trackTitle: station.nowPlayingTrackTitle,
+      requestedBy: station.nowPlayingRequestedBy,
+      currentTime: '',
+    });
+    this._currentNowPlaying = nowPlaying;
+    this._playerNowPlaying.next(nowPlaying);
+    this._setMediaSessionMetadata();
+  }
+
+  /**
+   * Rebuilds the media item from the current record of the station that plays.
+   *
+   * @throws TypeError when the station's show image URL is not a URL; the item is left as it was.
+   */
+  private _setMediaSessionMetadata(): void {
+    // Only ever called once a station has been started.
+    const station = this._findStation(this._currentNowPlaying!.stationId);
+    const showTitle = station.nowPlayingShowTitle;
+    const item: MediaItem = {
+      id: station.id,
+      title: station.nowPlayingTrackTitle,
+      artist: showTitle !== null && showTitle !== '' ? showTitle : station.name,
+      artUri: new URL(station.stationShowImageUrl, globalThis.location?.href),
+      playable: true,
+    };
+    this._unawaited(this.updateMediaItem(item));
+  }
+
+  private _initRadioHub(): RadioHubConnection {
+    const connection = this._createHubConnection(this._hubUrl);
+    connection.on('UpdateRadioNowPlaying', (...args: unknown[]) =>
+      this._updateRadioNowPlaying(args),
+    );
+    connection.on('UpdateRadioOnAir', (...args: unknown[]) => this._refreshLiveRadio(args));
+    // A start that fails leaves the connection disconnected until a screen asks for it again.
+    this._unawaited(connection.start());
+    return connection;
+  }
+
+  /**
+   * Merges a now-playing push into its station's record, in place, and republishes the list and
+   * the push; for the station that plays, also what plays and the media item.
+   *
+   * @throws JsonFormatError when the push is not a now-playing record, and Error when its station
+   *   is not in the list; nothing has changed then.
+   */
+  private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
+    const first = args?.[0];
+    const record = RadioNowPlayingModel.fromJson(jsonObject(first, 'RadioNowPlayingModel'));
+    const station = this._findStation(record.stationId);
+    station.stationShowImageUrl = record.stationShowImageUrl;
+    station.nowPlayingShowTitle = record.showTitle;
+    station.nowPlayingArtist = record.artist;
+    station.nowPlayingTitle = record.title;
+    station.nowPlayingAlbum = record.album;
+    station.nowPlayingTrackTitle = record.trackTitle;
+    station.nowPlayingTrackImageUrl = record.trackImageUrl;
+    station.nowPlayingRequestedBy = record.requestedBy;
+    this._radioStationsSubject.next(this._radioStations!);
+    this._radioNowPlaying.next(record);
+    const nowPlaying = this._getPlayerNowPlayingModel(record);
+    if (
+      this._playerState === OpPlayerState.playing &&
+      this._currentNowPlaying?.stationId === record.stationId
+    ) {
+      this._playerNowPlaying.next(nowPlaying);
+      this._setMediaSessionMetadata();
+    }
+  }
+
+  private _refreshLiveRadio(_args: readonly unknown[] | null): void {
+    this._unawaited(this.getRadioStations());
+  }
+
+  private _getPlayerNowPlayingModel(record: RadioNowPlayingModel): PlayerNowPlaying {
+    return new PlayerNowPlaying({
+      mediaType: MediaType.liveAudio,
+      stationId: record.stationId,
+      imageUrl: record.stationShowImageUrl,
+      stationName: record.stationName,
+      stationLink: '',
+      showTitle: record.showTitle,
+      showLink: '',
+      trackTitle: record.trackTitle,
+      requestedBy: record.requestedBy,
+      currentTime: '',
+    });
+  }
+
+  /** The first station with exactly this id. */
+  private _findStation(stationId: string): RadioStationModel {
+    if (this._radioStations === undefined) {
+      throw new Error(`No station list yet to find station "${stationId}" in`);
+    }
+    const station = this._radioStations.find((candidate) => candidate.id === stationId);
+    if (station === undefined) throw new Error(`No station "${stationId}" in the station list`);
+    return station;
+  }
+
+  /** GET, whatever the status, and the body decoded by its charset and parsed as JSON. */
+  private async _getJson(pathAndQuery: string): Promise<unknown> {
+    const response = await this._fetch(this._stationServiceUrl + pathAndQuery);
+    return parseJson(await readResponseText(response));
+  }
+
+  private _unawaited(task: Promise<unknown>): void {
+    task.catch(this._reportError);
+  }
+}
+
+/**
+ * The offset of the time zone from UTC at `date`, in whole minutes truncated toward zero,
+ * negative west of UTC.
+ */
+export function utcOffsetMinutes(date: Date): number {
+  return Math.trunc(-date.getTimezoneOffset()) + 0;
+}
+
+/** A latest-value stream whose values reach each listener after the publisher has returned. */
+function deferred<T>(subject: ReplaySubject<T>): Observable<T> {
+  return subject.pipe(observeOn(asapScheduler));
+}
+
+function jsonArray(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) {
+    throw new JsonFormatError(`${what}: expected an array, got ${jsonTypeOf(value)}`);
+  }
+  return value;
+}
+
+function jsonObject(value: unknown, record: string): Readonly<Record<string, unknown>> {
+  if (!isJsonObject(value)) {
+    throw new JsonFormatError(`${record}: expected an object, got ${jsonTypeOf(value)}`);
+  }
+  return value;
+}
+
+/** Hands an error to the page's handler of uncaught errors, which logs it. */
+function reportUncaught(error: unknown): void {
+  globalThis.reportError(error);
+}

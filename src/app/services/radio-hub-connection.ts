@@ -1,0 +1,39 @@
+import {
+  HubConnection,
+  HubConnectionBuilder,
+  IHttpConnectionOptions,
+  JsonHubProtocol,
+} from '@microsoft/signalr';
+
+/** What the player service uses of its hub connection. */
+export type RadioHubConnection = Pick<HubConnection, 'on' | 'start' | 'state'>;
+
+/** Delays before each reconnection attempt after a lost connection; then the client gives up. */
+export const hubRetryDelaysMs: readonly number[] = [0, 2000, 10_000, 30_000];
+export const hubKeepAliveIntervalMs = 15_000;
+export const hubServerTimeoutMs = 30_000;
+/** Bounds the negotiate request, so a hub that does not answer fails the start quickly. */
+export const hubNegotiateTimeoutMs = 2000;
+
+/**
+ * The live-update hub connection: negotiated, over whichever transport the server offers first,
+ * JSON hub protocol. No credentials are sent, so a hub on another origin that allows any origin
+ * works. `transportOptions` lets tests stand in for the network.
+ */
+export function createRadioHubConnection(
+  url: string,
+  transportOptions: Pick<IHttpConnectionOptions, 'httpClient' | 'transport'> = {},
+): HubConnection {
+  return new HubConnectionBuilder()
+    .withUrl(url, {
+      ...transportOptions,
+      timeout: hubNegotiateTimeoutMs,
+      withCredentials: false,
+      logMessageContent: false,
+    })
+    .withHubProtocol(new JsonHubProtocol())
+    .withAutomaticReconnect([...hubRetryDelaysMs])
+    .withKeepAliveInterval(hubKeepAliveIntervalMs)
+    .withServerTimeout(hubServerTimeoutMs)
+    .build();
+}
