@@ -1,0 +1,37 @@
+import { startStationService } from './station-service';
+
+// Starts the demo station service with the built app, configured from the environment.
+function numberFromEnv(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not "${text}"`);
+  return value;
+}
+
+const service = await startStationService({
+  port: numberFromEnv('PORT') ?? 8080,
+  host: process.env['HOST'] || undefined,
+  stations: numberFromEnv('STATIONS'),
+  pushIntervalMs: numberFromEnv('PUSH_INTERVAL_MS'),
+  onAirIntervalMs: numberFromEnv('ON_AIR_INTERVAL_MS'),
+  staticDir: process.env['APP_DIR'] ?? 'dist/ostiva-player/browser',
+  publicUrl: process.env['PUBLIC_URL'] || undefined,
+});
+console.log(`Ostiva Player is on the air: open ${service.url}/`);
+
+let closing = false;
+function shutDown(signal: string): void {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: closing the station service`);
+  service.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', () => shutDown('SIGINT'));
+process.on('SIGTERM', () => shutDown('SIGTERM'));

@@ -1,0 +1,148 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sendError, sendMethodNotAllowed } from './http-answers';
+import { PictureApi } from './picture-api';
+import { PictureStudio } from './picture-studio';
+import { RestApi } from './rest-api';
+import { baseSecurityHeaders, serviceUrlsFromEnvironment } from './security-headers';
+import { StaticSite } from './static-site';
+import { StationCatalog } from './station-catalog';
+import { StationProgramme } from './station-programme';
+import { StationRecords } from './station-records';
+
+export interface StationServiceOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Address to listen on; every interface when left out. */
+  host?: string;
+  /** Number of stations, 1 to 10,000. Default 12. */
+  stations?: number;
+  /** Fixed time between two tracks of a station; the usual 20 to 40 s when left out. */
+  pushIntervalMs?: number;
+  /** Time between two line-up changes (a station going off air or coming back). Default 120 s. */
+  onAirIntervalMs?: number;
+  /** Folder of the built app to serve; null or left out serves no app. */
+  staticDir?: string | null;
+  /** Origin that the service's URLs (streams, pictures) are written with; its own URL when left out. */
+  publicUrl?: string;
+}
+
+export interface StationSummary {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly streamUrl: string;
+  readonly stationImageUrl: string;
+  readonly onAir: boolean;
+}
+
+export interface RunningStationService {
+  readonly url: string;
+  readonly port: number;
+  stations(): readonly StationSummary[];
+  /** Moves a station's programme to its next track at once, with the usual push. */
+  nextTrack(stationId: string): void;
+  close(): Promise<void>;
+}
+
+const maxStations = 10_000;
+
+function urlHost(host: string | undefined): string {
+  if (!host || host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startStationService(
+  options: StationServiceOptions = {},
+): Promise<RunningStationService> {
+  const count = options.stations ?? 12;
+  if (!Number.isInteger(count) || count < 1 || count > maxStations) {
+    throw new RangeError(`stations must be a whole number from 1 to ${maxStations}`);
+  }
+  for (const [name, value] of [
+    ['pushIntervalMs', options.pushIntervalMs],
+    ['onAirIntervalMs', options.onAirIntervalMs],
+  ] as const) {
+    if (value !== undefined && !(Number.isFinite(value) && value > 0)) {
+      throw new RangeError(`${name} must be a positive number of milliseconds`);
+    }
+  }
+
+  const server = createServer();
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed);
+    server.listen(options.port ?? 8080, options.host, () => {
+      server.off('error', failed);
+      listening();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(options.host)}:${port}`;
+  const origin = options.publicUrl ? new URL(options.publicUrl).origin : url;
+
+  const catalog = new StationCatalog(count);
+  const programme = new StationProgramme(catalog, {
+    pushIntervalMs: options.pushIntervalMs ?? null,
+    onAirIntervalMs: options.onAirIntervalMs ?? 120_000,
+  });
+  const records = new StationRecords(origin, catalog, programme);
+  const restApi = new RestApi(catalog, records);
+  const pictureApi = new PictureApi(catalog, new PictureStudio());
+  const site = options.staticDir
+    ? new StaticSite(options.staticDir, serviceUrlsFromEnvironment(url))
+    : null;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(baseSecurityHeaders)) res.setHeader(name, value);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.invalid');
+    } catch {
+      return sendError(res, 400, 'Malformed request URL');
+    }
+    const { pathname } = url;
+    if (restApi.owns(pathname)) return restApi.handle(req, res, url);
+    if (pathname.startsWith('/images/')) return pictureApi.handle(req, res, pathname);
+    if (site && !pathname.startsWith('/hubs/')) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return sendMethodNotAllowed(res, ['GET', 'HEAD']);
+      }
+      if (await site.serve(req, res, pathname)) return;
+    }
+    sendError(res, 404, `Nothing at ${pathname}`);
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch(() => {
+      if (!res.headersSent) sendError(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  programme.start();
+
+  return {
+    url,
+    port,
+    stations: () =>
+      catalog.stations.map((station) => ({
+        id: station.id,
+        slug: station.slug,
+        name: station.name,
+        streamUrl: records.streamUrl(station),
+        stationImageUrl: records.stationImageUrl(station),
+        onAir: programme.isOnAir(station),
+      })),
+    nextTrack(stationId: string) {
+      const station = catalog.byId(stationId);
+      if (!station) throw new Error(`No station has the id "${stationId}"`);
+      programme.nextTrack(station);
+    },
+    async close() {
+      programme.stop();
+      await new Promise<void>((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
