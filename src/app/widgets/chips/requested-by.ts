@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { MatChipsModule } from '@angular/material/chips';
+import { MatIconModule } from '@angular/material/icon';
+
+/** A chip with the name of the listener who requested a track; takes no space without a name. */
+@Component({
+  selector: 'app-requested-by',
+  imports: [MatChipsModule, MatIconModule],
+  template: `
+    @if (shown()) {
+      <mat-chip disableRipple>
+        <mat-icon matChipAvatar svgIcon="person" aria-hidden="true" />
+        {{ requestedBy() }}
+      </mat-chip>
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+      --mat-chip-elevated-container-color: #0dcaf0;
+      --mat-chip-container-elevation: none;
+      --mat-chip-outline-color: #000;
+      --mat-chip-outline-width: 1px;
+      --mat-chip-label-text-color: #000;
+      --mat-chip-label-text-size: 14px;
+      --mat-chip-with-icon-icon-color: #000;
+    }
+  `,
+  host: { '[style.display]': 'shown() ? null : "none"' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RequestedBy {
+  readonly requestedBy = input.required<string | null | undefined>();
+  protected readonly shown = computed(() => !!this.requestedBy());
+}

@@ -1,0 +1,45 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The `view-transition-name` for a shared-element tag. Tags are ids from the station service and
+ * may hold any character, while a transition name must be a CSS identifier other than `none` or
+ * `auto`: the prefix rules those out and every character outside [A-Za-z0-9-] is written as its
+ * code point, so distinct tags stay distinct.
+ */
+export function sharedElementName(tag: string): string {
+  let name = 'shared-';
+  for (const char of tag) {
+    name += /[A-Za-z0-9-]/.test(char) ? char : `_${char.codePointAt(0)!.toString(16)}_`;
+  }
+  return name;
+}
+
+/**
+ * Pairs the picture a user taps with the matching picture on the page that opens. A transition
+ * name may occur only once on a page, and the tapped card stays in the page underneath, so only
+ * the tapped picture carries the name, and only until the old page has been captured.
+ */
+@Injectable({ providedIn: 'root' })
+export class SharedElementTransition {
+  private _tagged: HTMLElement | null = null;
+
+  /** Names `element` after `tag` for the navigation about to start. */
+  tagForNavigation(element: HTMLElement, tag: string): void {
+    this.clear();
+    element.style.viewTransitionName = sharedElementName(tag);
+    this._tagged = element;
+  }
+
+  /**
+   * For each view transition the router starts: the old page is captured before the update runs,
+   * so the name is withdrawn as soon as the update is done, before the new page is captured.
+   */
+  onViewTransitionCreated(transition: ViewTransition): void {
+    transition.updateCallbackDone.finally(() => this.clear()).catch(() => undefined);
+  }
+
+  private clear(): void {
+    if (this._tagged) this._tagged.style.viewTransitionName = '';
+    this._tagged = null;
+  }
+}

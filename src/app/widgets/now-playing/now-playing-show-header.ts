@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { MatIconModule } from '@angular/material/icon';
+
+/** The line naming the show on air; takes no space at all without a title. */
+@Component({
+  selector: 'app-now-playing-show-header',
+  imports: [MatIconModule],
+  template: `
+    @if (shown()) {
+      <mat-icon svgIcon="podcasts" aria-hidden="true" />
+      <span class="title">{{ showTitle() }}</span>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 5px;
+      min-width: 0;
+    }
+    mat-icon {
+      flex: none;
+    }
+    .title {
+      flex: 1 1 auto;
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+  `,
+  host: { '[style.display]': 'shown() ? null : "none"' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NowPlayingShowHeader {
+  readonly showTitle = input.required<string | null | undefined>();
+  protected readonly shown = computed(() => !!this.showTitle());
+}
