@@ -1,0 +1,235 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
+
+// Installability and the service worker need a real profile: Chromium's off-the-record contexts
+// (what browser.newContext() gives) are never installable.
+async function openProfile(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}> {
+  const profile = mkdtempSync(join(tmpdir(), 'ostiva-pwa-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the app's service worker controls the page and has cached the app shell. */
+async function waitForWarmWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        if (await cache.match('/index.html')) return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 45_000, polling: 250 },
+  );
+}
+
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      // Angular's worker keeps its own bookkeeping in caches named ...:db:...; those are not responses.
+      if (name.includes(':db:')) continue;
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** Records every CSP violation of the page from before its first script runs. */
+async function recordCspViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__cspViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+describe('the built app', () => {
+  it('has no inline script and no inline event handler, so a strict CSP can hold', () => {
+    const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+    const { document } = new JSDOM(html).window;
+    expect(document.querySelectorAll('script:not([src])')).toHaveLength(0);
+    const handlers = [...document.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().filter((name) => name.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+    expect(document.querySelector('app-root')?.getAttribute('ngcspnonce')).toBe('__CSP_NONCE__');
+  });
+});
+
+describe('the served app', () => {
+  let service: RunningStationService;
+  let profile: Awaited<ReturnType<typeof openProfile>> | undefined;
+
+  beforeAll(async () => {
+    service = await startDemo();
+  });
+  afterEach(async () => {
+    await profile?.close();
+    profile = undefined;
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('sends the security headers with a fresh nonce in every copy of the page', async () => {
+    const answers = await Promise.all(
+      ['/', '/radio/some-station'].map((path) =>
+        fetch(service.url + path, { headers: { accept: 'text/html' } }),
+      ),
+    );
+    const nonces: string[] = [];
+    for (const answer of answers) {
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = directives(answer.headers.get('content-security-policy') ?? '');
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      const styles = policy.get('style-src') ?? [];
+      expect(styles).not.toContain("'unsafe-inline'");
+      const nonce = styles.find((source) => source.startsWith("'nonce-"))?.slice(7, -1);
+      expect(nonce).toBeTruthy();
+      const origin = new URL(service.url);
+      expect(policy.get('connect-src')).toEqual(
+        expect.arrayContaining([origin.origin, `ws://${origin.host}`]),
+      );
+      expect(policy.get('img-src')).toContain('*');
+      expect(policy.get('media-src')).toContain('*');
+      const html = await answer.text();
+      expect(html).not.toContain('__CSP_NONCE__');
+      expect(html).toContain(`ngcspnonce="${nonce}"`);
+      nonces.push(nonce!);
+    }
+    expect(new Set(nonces).size).toBe(nonces.length);
+  });
+
+  it('loads the radio screen and a station page with no CSP violation', async () => {
+    profile = await openProfile();
+    const { page } = profile;
+    const violations = await recordCspViolations(page);
+    const station = service.stations()[0];
+    await page.goto(service.url);
+    await page.getByRole('link', { name: station.name }).first().waitFor();
+    await page.goto(`${service.url}/radio/${station.slug}`);
+    await page.getByRole('heading', { name: station.name }).first().waitFor();
+    expect(await violations()).toEqual([]);
+  });
+
+  it('is installable: a valid manifest with the icons Android needs, and a worker', async () => {
+    profile = await openProfile();
+    const { context, page } = profile;
+    await page.goto(service.url);
+    await waitForWarmWorker(page);
+    const cdp = await context.newCDPSession(page);
+    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({
+      name: 'Ostiva Player',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#101417',
+    });
+    const icons = (manifest.icons as { sizes: string; purpose: string }[]).map(
+      (icon) => `${icon.sizes} ${icon.purpose}`,
+    );
+    expect(icons).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+  });
+
+  it('caches the app shell, fonts and icons only; station data, pictures and streams bypass it', async () => {
+    profile = await openProfile();
+    const { page } = profile;
+    await page.goto(service.url);
+    await waitForWarmWorker(page);
+
+    // Now under the worker's control: the page, its list, pictures and a stream all load again.
+    const stationList = page.waitForResponse((r) => r.url().endsWith('/radio/stations'));
+    await page.reload();
+    const station = service.stations()[0];
+    await page.getByRole('link', { name: station.name }).first().waitFor();
+    expect((await stationList).fromServiceWorker()).toBe(false);
+    await page.evaluate(async (url) => {
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+    }, station.stationImageUrl);
+    await page.evaluate(async (url) => {
+      const audio = new Audio(url);
+      await audio.play();
+      audio.pause();
+    }, station.streamUrl);
+
+    const cached = await cachedUrls(page);
+    expect(cached).toContain(`${service.url}/index.html`);
+    expect(cached.some((url) => /\/main-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    const appFile = /^\/(?:[^/]+\.(?:js|css|ico|webmanifest|html)|(?:media|icons|assets)\/[^?]+)$/;
+    const strays = cached.filter(
+      (url) => !url.startsWith(service.url) || !appFile.test(new URL(url).pathname),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  it('starts offline to its shell and recovers on the next return to the foreground', async () => {
+    profile = await openProfile();
+    const { context, page } = profile;
+    const violations = await recordCspViolations(page);
+    await page.goto(service.url);
+    await waitForWarmWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'RADIO' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.evaluate(() => Object.defineProperty(window, '__sameDocument', { value: true }));
+
+    await context.setOffline(false);
+    // Headless Chromium never hides a page, so the return to view is announced the way the browser does.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const station = service.stations()[0];
+    await page.getByRole('link', { name: station.name }).first().waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    expect(await page.evaluate(() => '__sameDocument' in window)).toBe(true);
+    expect(await violations()).toEqual([]);
+  });
+});
