@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { sendError, sendMethodNotAllowed } from './http-answers';
 import { PictureApi } from './picture-api';
 import { PictureStudio } from './picture-studio';
+import { RadioStreams } from './radio-streams';
 import { RestApi } from './rest-api';
 import { baseSecurityHeaders, serviceUrlsFromEnvironment } from './security-headers';
 import { StaticSite } from './static-site';
 import { StationCatalog } from './station-catalog';
 import { StationProgramme } from './station-programme';
 import { StationRecords } from './station-records';
+import { TuneLibrary } from './tune-library';
 
 export interface StationServiceOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
@@ -88,6 +90,8 @@ export async function startStationService(
   const records = new StationRecords(origin, catalog, programme);
   const restApi = new RestApi(catalog, records);
   const pictureApi = new PictureApi(catalog, new PictureStudio());
+  const tunes = new TuneLibrary();
+  const streams = new RadioStreams(catalog, tunes);
   const site = options.staticDir
     ? new StaticSite(options.staticDir, serviceUrlsFromEnvironment(url))
     : null;
@@ -103,6 +107,7 @@ export async function startStationService(
     const { pathname } = url;
     if (restApi.owns(pathname)) return restApi.handle(req, res, url);
     if (pathname.startsWith('/images/')) return pictureApi.handle(req, res, pathname);
+    if (pathname.startsWith('/streams/')) return streams.handle(req, res, pathname);
     if (site && !pathname.startsWith('/hubs/')) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return sendMethodNotAllowed(res, ['GET', 'HEAD']);
@@ -139,6 +144,8 @@ export async function startStationService(
     },
     async close() {
       programme.stop();
+      tunes.close();
+      streams.close();
       await new Promise<void>((closed) => {
         server.close(() => closed());
         server.closeAllConnections();
