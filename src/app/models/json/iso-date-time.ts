@@ -145,10 +145,6 @@ export class IsoDateTime {
     );
   }
 
-  toString(): string {
-    return this.toIsoString();
-  }
-
   /** The same fields moved by whole minutes; sub-millisecond digits are untouched by that. */
   private _plusMinutes(minutes: number): IsoDateTime {
     const moved = new Date(0);
