@@ -1,0 +1,115 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
+import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
+import { FakePlayerService } from '../../testing/fake-player-service';
+import { ContentImagePlayerControls } from './content-image-player-controls';
+import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
+
+function nowPlaying(stationId: string): PlayerNowPlaying {
+  return new PlayerNowPlaying({
+    mediaType: MediaType.liveAudio,
+    stationId,
+    imageUrl: '',
+    stationName: stationId,
+    stationLink: '',
+    showLink: '',
+    trackTitle: 'A track',
+    currentTime: '',
+  });
+}
+
+describe('ContentImagePlayerControls', () => {
+  let fake: FakePlayerService;
+  let fixture: ComponentFixture<ContentImagePlayerControls>;
+
+  async function create(
+    stationId = 'a',
+    location = ContentImagePlayerControlsLocation.list,
+  ): Promise<void> {
+    fixture = TestBed.createComponent(ContentImagePlayerControls);
+    fixture.componentRef.setInput('radioStationId', stationId);
+    fixture.componentRef.setInput('location', location);
+    await fixture.whenStable();
+  }
+
+  async function shown(): Promise<string> {
+    await fixture.whenStable();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const spinners = await loader.getAllHarnesses(MatProgressSpinnerHarness);
+    if (spinners.length) return 'spinner';
+    const [button] = await loader.getAllHarnesses(MatButtonHarness);
+    return (await (await button.host()).getAttribute('aria-label')) ?? 'unnamed';
+  }
+
+  beforeEach(() => {
+    fake = new FakePlayerService();
+    TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
+  });
+
+  it('offers play before anything has played', async () => {
+    await create();
+    expect(await shown()).toBe('Play');
+  });
+
+  it.each([
+    ['this station playing', 'Stop', 'a', OpPlayerState.playing],
+    ['this station loading', 'spinner', 'a', OpPlayerState.loading],
+    ['this station stopped', 'Play', 'a', OpPlayerState.stopped],
+    ['this station paused', 'Play', 'a', OpPlayerState.paused],
+    ['another station playing', 'Play', 'b', OpPlayerState.playing],
+    ['another station loading', 'Play', 'b', OpPlayerState.loading],
+  ])('with %s shows %s', async (_case, expected, current, state) => {
+    await create('a');
+    fake.playerNowPlaying.next(nowPlaying(current));
+    fake.playerState.next(state);
+    expect(await shown()).toBe(expected);
+  });
+
+  it('waits for both streams before it shows anything but play', async () => {
+    await create('a');
+    fake.playerState.next(OpPlayerState.playing);
+    expect(await shown()).toBe('Play');
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    expect(await shown()).toBe('Stop');
+  });
+
+  it('starts its own station on play and stops on stop', async () => {
+    await create('a');
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    await (
+      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Play"]' }))
+    ).click();
+    expect(fake.playRadioStation).toHaveBeenCalledWith('a');
+
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.playing);
+    await (
+      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Stop"]' }))
+    ).click();
+    expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [ContentImagePlayerControlsLocation.list, 40, 24],
+    [ContentImagePlayerControlsLocation.screen, 80, 48],
+  ])('at %s draws the icon at %i and the spinner at %i', async (location, icon, spinner) => {
+    await create('a', location);
+    const element: HTMLElement = fixture.nativeElement;
+    expect(
+      getComputedStyle(element.querySelector('button')!).getPropertyValue('--control-size'),
+    ).toBe(`${icon}px`);
+
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.loading);
+    await fixture.whenStable();
+    const spinnerElement = element.querySelector<HTMLElement>('mat-progress-spinner')!;
+    expect(spinnerElement.style.width).toBe(`${spinner}px`);
+    expect(getComputedStyle(spinnerElement).margin).toBe('15px');
+  });
+});
