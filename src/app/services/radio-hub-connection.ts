@@ -3,6 +3,7 @@ import {
   HubConnectionBuilder,
   IHttpConnectionOptions,
   JsonHubProtocol,
+  LogLevel,
 } from '@microsoft/signalr';
 
 /** What the player service uses of its hub connection. */
@@ -18,7 +19,9 @@ export const hubNegotiateTimeoutMs = 2000;
 /**
  * The live-update hub connection: negotiated, over whichever transport the server offers first,
  * JSON hub protocol. No credentials are sent, so a hub on another origin that allows any origin
- * works. `transportOptions` lets tests stand in for the network.
+ * works. Warnings and errors reach the console, a push handler that throws among them (the
+ * connection stays up); the client's routine progress does not. `transportOptions` lets tests
+ * stand in for the network.
  */
 export function createRadioHubConnection(
   url: string,
@@ -32,6 +35,7 @@ export function createRadioHubConnection(
       logMessageContent: false,
     })
     .withHubProtocol(new JsonHubProtocol())
+    .configureLogging(LogLevel.Warning)
     .withAutomaticReconnect([...hubRetryDelaysMs])
     .withKeepAliveInterval(hubKeepAliveIntervalMs)
     .withServerTimeout(hubServerTimeoutMs)

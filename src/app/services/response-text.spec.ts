@@ -1,0 +1,48 @@
+import { charsetOf, decodeText, readResponseText } from './response-text';
+
+describe('response text', () => {
+  it.each<[string | null, string]>([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset="UTF-8"', 'utf-8'],
+    ['application/json; charset=csUTF8', 'utf-8'],
+    ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
+    ['text/plain; format=flowed; charset=Latin1', 'iso-8859-1'],
+    ['application/json; charset=l1', 'iso-8859-1'],
+    ['application/json; charset=US-ASCII', 'us-ascii'],
+    ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; charset=utf-16', 'iso-8859-1'],
+    ['application/json', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('reads %j as %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  it('maps ISO-8859-1 bytes to the code points of the same value, 0x80-0x9F included', () => {
+    const bytes = new Uint8Array([0x22, 0x80, 0x93, 0x9f, 0xe9, 0xff, 0x22]);
+    expect(decodeText(bytes, 'iso-8859-1')).toBe('"\u0080\u0093\u009f\u00e9\u00ff"');
+  });
+
+  it('decodes UTF-8 and refuses malformed input', () => {
+    expect(decodeText(new TextEncoder().encode('"Café ☕"'), 'utf-8')).toBe('"Café ☕"');
+    expect(() => decodeText(new Uint8Array([0x22, 0xc3, 0x28, 0x22]), 'utf-8')).toThrow(TypeError);
+  });
+
+  it('refuses a byte above 0x7F in US-ASCII', () => {
+    expect(decodeText(new Uint8Array([0x41, 0x42]), 'us-ascii')).toBe('AB');
+    expect(() => decodeText(new Uint8Array([0x41, 0xe9]), 'us-ascii')).toThrow(/0xe9 at 1/);
+  });
+
+  it('reads a body without a charset as ISO-8859-1, whatever the status', async () => {
+    const response = new Response(new Uint8Array([0x5b, 0x22, 0xe9, 0x22, 0x5d]), {
+      status: 500,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await readResponseText(response)).toBe('["é"]');
+  });
+
+  it('keeps a long body whole', () => {
+    const bytes = new Uint8Array(100_000).fill(0x61);
+    expect(decodeText(bytes, 'iso-8859-1')).toHaveLength(100_000);
+  });
+});
