@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { sendError, sendMethodNotAllowed } from './http-answers';
+import { RadioHub } from './hub/radio-hub';
 import { PictureApi } from './picture-api';
 import { PictureStudio } from './picture-studio';
 import { RadioStreams } from './radio-streams';
@@ -25,6 +27,8 @@ export interface StationServiceOptions {
   onAirIntervalMs?: number;
   /** Folder of the built app to serve; null or left out serves no app. */
   staticDir?: string | null;
+  /** How often the hub pings its clients. Default 15 s. */
+  keepAliveIntervalMs?: number;
   /** Origin that the service's URLs (streams, pictures) are written with; its own URL when left out. */
   publicUrl?: string;
 }
@@ -64,6 +68,7 @@ export async function startStationService(
   for (const [name, value] of [
     ['pushIntervalMs', options.pushIntervalMs],
     ['onAirIntervalMs', options.onAirIntervalMs],
+    ['keepAliveIntervalMs', options.keepAliveIntervalMs],
   ] as const) {
     if (value !== undefined && !(Number.isFinite(value) && value > 0)) {
       throw new RangeError(`${name} must be a positive number of milliseconds`);
@@ -92,6 +97,11 @@ export async function startStationService(
   const pictureApi = new PictureApi(catalog, new PictureStudio());
   const tunes = new TuneLibrary();
   const streams = new RadioStreams(catalog, tunes);
+  const hub = new RadioHub({ keepAliveIntervalMs: options.keepAliveIntervalMs ?? 15_000 });
+  programme.onTrackChange((station, airing) =>
+    hub.broadcast('UpdateRadioNowPlaying', [records.nowPlaying(station, airing)]),
+  );
+  programme.onLineUpChange(() => hub.broadcast('UpdateRadioOnAir', []));
   const site = options.staticDir
     ? new StaticSite(options.staticDir, serviceUrlsFromEnvironment(url))
     : null;
@@ -105,10 +115,11 @@ export async function startStationService(
       return sendError(res, 400, 'Malformed request URL');
     }
     const { pathname } = url;
+    if (pathname.startsWith('/hubs/')) return hub.handle(req, res, url);
     if (restApi.owns(pathname)) return restApi.handle(req, res, url);
     if (pathname.startsWith('/images/')) return pictureApi.handle(req, res, pathname);
     if (pathname.startsWith('/streams/')) return streams.handle(req, res, pathname);
-    if (site && !pathname.startsWith('/hubs/')) {
+    if (site) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return sendMethodNotAllowed(res, ['GET', 'HEAD']);
       }
@@ -122,6 +133,10 @@ export async function startStationService(
       if (!res.headersSent) sendError(res, 500, 'Internal error');
       else res.destroy();
     });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    hub.upgrade(req, socket, head);
   });
   programme.start();
 
@@ -146,6 +161,7 @@ export async function startStationService(
       programme.stop();
       tunes.close();
       streams.close();
+      await hub.close();
       await new Promise<void>((closed) => {
         server.close(() => closed());
         server.closeAllConnections();
