@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { provideAppIcons } from '../../app-icons';
+import { RequestedBy } from '../chips/requested-by';
+import { SectionHeader } from '../layout/section-header';
+import { NowPlayingShowHeader } from './now-playing-show-header';
+
+describe('small headers and chip', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideAppIcons()] }));
+
+  async function render<T>(
+    type: new () => T,
+    inputs: Record<string, unknown>,
+  ): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(type);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  describe.each([
+    ['NowPlayingShowHeader', NowPlayingShowHeader, 'showTitle'],
+    ['RequestedBy', RequestedBy, 'requestedBy'],
+  ] as const)('%s', (_name, type, input) => {
+    it.each([null, ''])('takes no space at all for %j', async (value) => {
+      const element = await render<unknown>(type, { [input]: value });
+      expect(element.style.display).toBe('none');
+      expect(element.textContent?.trim()).toBe('');
+    });
+
+    it('shows the text exactly as given', async () => {
+      const element = await render<unknown>(type, { [input]: ' Ada & co ' });
+      expect(element.style.display).toBe('');
+      expect(element.textContent?.trim()).toBe('Ada & co');
+    });
+  });
+
+  it('NowPlayingShowHeader keeps the title to one line with an ellipsis', async () => {
+    const element = await render(NowPlayingShowHeader, { showTitle: 'A long show' });
+    const title = getComputedStyle(element.querySelector('.title')!);
+    expect([title.whiteSpace, title.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect(element.querySelector('mat-icon')!.getAttribute('data-mat-icon-name')).toBe('podcasts');
+  });
+
+  it('SectionHeader shows its icon and its title as a heading', async () => {
+    const element = await render(SectionHeader, { icon: 'radio', title: 'Now Playing' });
+    expect(element.querySelector('mat-icon')!.getAttribute('data-mat-icon-name')).toBe('radio');
+    expect(element.querySelector('h2')!.textContent).toBe('Now Playing');
+  });
+});

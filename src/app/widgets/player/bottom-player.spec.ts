@@ -1,0 +1,112 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying, PlayerNowPlayingFields } from '../../models/player/player-now-playing';
+import { FakePlayerService } from '../../testing/fake-player-service';
+import { BottomPlayer } from './bottom-player';
+import { StationPageOverlay } from './station-page-overlay';
+
+function nowPlaying(fields: Partial<PlayerNowPlayingFields> = {}): PlayerNowPlaying {
+  return new PlayerNowPlaying({
+    mediaType: MediaType.liveAudio,
+    stationId: 'a',
+    imageUrl: 'https://radio.test/a.png',
+    stationName: 'Station A',
+    stationLink: '',
+    showTitle: 'Morning Show',
+    showLink: '',
+    trackTitle: 'Artist - Title',
+    currentTime: '',
+    ...fields,
+  });
+}
+
+describe('BottomPlayer', () => {
+  let fake: FakePlayerService;
+  let fixture: ComponentFixture<BottomPlayer>;
+  let element: HTMLElement;
+
+  async function create(width = 400): Promise<void> {
+    window.innerWidth = width;
+    fixture = TestBed.createComponent(BottomPlayer);
+    element = fixture.nativeElement;
+    await fixture.whenStable();
+  }
+
+  async function publish(state: OpPlayerState, value: PlayerNowPlaying): Promise<void> {
+    fake.playerState.next(state);
+    fake.playerNowPlaying.next(value);
+    await fixture.whenStable();
+  }
+
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
+
+  beforeEach(() => {
+    fake = new FakePlayerService();
+    TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
+  });
+
+  describe('accepting values', () => {
+    it('draws nothing until a value arrives while the player is not stopped', async () => {
+      await create();
+      await publish(OpPlayerState.stopped, nowPlaying());
+      expect(element.children.length).toBe(0);
+
+      await publish(OpPlayerState.loading, nowPlaying({ trackTitle: 'First' }));
+      expect(text('.track')).toBe('First');
+    });
+
+    it('keeps the last station after a stop and takes the next value while playing', async () => {
+      await create();
+      await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Kept' }));
+      await publish(OpPlayerState.stopped, nowPlaying({ trackTitle: 'Ignored' }));
+      expect(text('.track')).toBe('Kept');
+      expect(element.querySelector('app-player-controls [aria-label="Play"]')).not.toBeNull();
+
+      await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Next' }));
+      expect(text('.track')).toBe('Next');
+    });
+  });
+
+  describe('lines', () => {
+    it.each([
+      ['600 wide', 600, 'Morning Show', null, true],
+      ['601 wide', 601, 'Morning Show', 'Morning Show', false],
+      ['601 wide with an empty show title', 601, '', null, true],
+      ['601 wide without a show title', 601, null, null, true],
+    ])('%s', async (_case, width, showTitle, shownShow, twoTrackLines) => {
+      await create(width);
+      await publish(OpPlayerState.playing, nowPlaying({ showTitle }));
+      expect(text('.show')).toBe(shownShow);
+      expect(element.querySelector('.track')!.classList.contains('two-lines')).toBe(twoTrackLines);
+    });
+
+    it('switches form when the window is resized', async () => {
+      await create(600);
+      await publish(OpPlayerState.playing, nowPlaying());
+      window.innerWidth = 601;
+      window.dispatchEvent(new Event('resize'));
+      await fixture.whenStable();
+      expect(text('.show')).toBe('Morning Show');
+    });
+  });
+
+  it.each([
+    ['with an image', 'https://radio.test/a.png', 1],
+    ['with an empty image address', '', 0],
+  ])('keeps a 50-wide image slot %s', async (_case, imageUrl, images) => {
+    await create();
+    await publish(OpPlayerState.playing, nowPlaying({ imageUrl }));
+    expect(element.querySelector('.image')).not.toBeNull();
+    expect(element.querySelectorAll('.image img').length).toBe(images);
+  });
+
+  it('opens the playing station by id from its texts', async () => {
+    await create();
+    const open = vi.spyOn(TestBed.inject(StationPageOverlay), 'open').mockReturnValue();
+    await publish(OpPlayerState.playing, nowPlaying({ stationId: 'st-9' }));
+    element.querySelector<HTMLButtonElement>('.texts')!.click();
+    expect(open).toHaveBeenCalledWith('st-9');
+  });
+});
