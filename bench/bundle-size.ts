@@ -1,0 +1,83 @@
+// Initial JavaScript of the built app, compressed as a server would send it, against the 250 KB
+// budget; and every icon or font the first screen may load, against 100 KB each.
+//   npm run build && npx tsx bench/bundle-size.ts          (APP_DIR picks another build folder)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
+const jsBudget = 250 * 1024;
+const assetBudget = 100 * 1024;
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+function compressed(file: string): { raw: number; gzip: number; brotli: number } {
+  const bytes = readFileSync(file);
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length,
+  };
+}
+
+/** The scripts index.html loads at once: its module scripts and the chunks it preloads. */
+function initialScripts(): string[] {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const found = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) found.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) {
+    found.add(match[1]);
+  }
+  // A chunk imported statically by an initial one is initial too.
+  const queue = [...found];
+  while (queue.length) {
+    const source = readFileSync(join(appDir, queue.pop()!), 'utf8');
+    for (const match of source.matchAll(
+      /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+\.js)"/g,
+    )) {
+      if (!found.has(match[1])) {
+        found.add(match[1]);
+        queue.push(match[1]);
+      }
+    }
+  }
+  return [...found];
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const scripts = initialScripts().map((name) => ({ name, ...compressed(join(appDir, name)) }));
+const total = scripts.reduce(
+  (sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip, brotli: sum.brotli + s.brotli }),
+  { raw: 0, gzip: 0, brotli: 0 },
+);
+
+console.log(`Initial JavaScript of ${appDir}`);
+for (const s of scripts) {
+  console.log(
+    `  ${s.name.padEnd(28)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(8)}  brotli ${kb(s.brotli).padStart(8)}`,
+  );
+}
+console.log(
+  `  ${'total'.padEnd(28)} raw ${kb(total.raw).padStart(9)}  gzip ${kb(total.gzip).padStart(8)}  brotli ${kb(total.brotli).padStart(8)}` +
+    `  (budget ${kb(jsBudget)} compressed: ${total.gzip <= jsBudget ? 'within' : `over by ${kb(total.gzip - jsBudget)}`})`,
+);
+
+const assets = filesUnder(appDir)
+  .filter((path) => /\.(woff2?|ttf|png|svg|ico)$/.test(path))
+  .map((path) => ({ name: relative(appDir, path), size: statSync(path).size }))
+  .sort((a, b) => b.size - a.size);
+const over = assets.filter((a) => a.size > assetBudget);
+console.log(
+  `Icons and fonts: ${assets.length} files, largest ${assets[0] ? `${assets[0].name} ${kb(assets[0].size)}` : 'none'}; ` +
+    (over.length
+      ? `over ${kb(assetBudget)}: ${over.map((a) => a.name).join(', ')}`
+      : `none over ${kb(assetBudget)}`),
+);
