@@ -1,0 +1,185 @@
+import { AudioPlayer, ProcessingState } from './audio-player';
+
+/** The parts of an `<audio>` element the player uses; the test fires the element's events. */
+class FakeAudioElement extends EventTarget {
+  readonly log: string[] = [];
+  paused = true;
+  ended = false;
+  error: MediaError | null = null;
+  loop = false;
+  preload = '';
+  currentTime = 0;
+  playbackRate = 1;
+  buffered = { length: 0, end: () => 0 };
+  private _src: string | null = null;
+  /** How the next `play()` settles; resolved unless a test says otherwise. */
+  nextPlay: () => Promise<void> = async () => undefined;
+
+  get src(): string {
+    return this._src ?? '';
+  }
+  set src(value: string) {
+    this._src = value;
+    this.paused = true;
+    this.log.push(`src=${value}`);
+  }
+  hasAttribute(name: string): boolean {
+    return name === 'src' && this._src !== null;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this._src = null;
+    this.log.push('removeAttribute src');
+  }
+  load(): void {
+    this.log.push('load');
+  }
+  play(): Promise<void> {
+    this.paused = false;
+    this.log.push('play');
+    return this.nextPlay();
+  }
+  pause(): void {
+    this.paused = true;
+    this.log.push('pause');
+  }
+  fire(...types: string[]): void {
+    for (const type of types) this.dispatchEvent(new Event(type));
+  }
+}
+
+function setUp() {
+  const element = new FakeAudioElement();
+  const player = new AudioPlayer(element as unknown as HTMLAudioElement);
+  const seen: [ProcessingState, boolean][] = [];
+  player.playbackEventStream.subscribe((event) =>
+    seen.push([event.processingState, player.playing]),
+  );
+  return { element, player, seen };
+}
+
+describe('AudioPlayer', () => {
+  it('hands its current event to a new subscriber at once', () => {
+    const { player } = setUp();
+    const events: unknown[] = [];
+    player.playbackEventStream.subscribe((event) => events.push(event));
+    expect(events).toEqual([{ processingState: 'idle', currentIndex: null }]);
+  });
+
+  it('reports playing at once, then loading and ready, with the flags as they are for each event', async () => {
+    const { element, player, seen } = setUp();
+    const loaded = player.setUrl('https://radio.test/a.mp3');
+    await player.play();
+    element.fire('loadstart', 'canplay', 'playing');
+    await expect(loaded).resolves.toBeUndefined();
+    expect(seen).toEqual([
+      ['idle', false],
+      ['idle', true],
+      ['loading', true],
+      ['ready', true],
+    ]);
+    expect(element.log).toEqual(['src=https://radio.test/a.mp3', 'play']);
+  });
+
+  it('rebuffers only while the element is not paused', () => {
+    const { element, player, seen } = setUp();
+    element.fire('waiting');
+    expect(player.processingState).toBe('idle');
+    void player.setUrl('https://radio.test/a.mp3');
+    void player.play();
+    element.fire('loadstart', 'canplay', 'stalled');
+    expect(seen.at(-1)).toEqual(['buffering', true]);
+  });
+
+  it('counts an ended stream as completed and still playing', () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    void player.play();
+    element.fire('loadstart', 'canplay');
+    element.ended = true;
+    element.fire('pause', 'ended');
+    expect(seen.at(-1)).toEqual(['completed', true]);
+  });
+
+  it('turns an element error into idle and not playing, fails the load, and reloads on the next play', async () => {
+    const { element, player, seen } = setUp();
+    const loaded = player.setUrl('https://radio.test/dead.mp3');
+    void player.play();
+    element.fire('loadstart');
+    element.error = { code: 2, message: 'network error' } as MediaError;
+    element.fire('error');
+    await expect(loaded).rejects.toThrow(/network error/);
+    expect(seen.at(-1)).toEqual(['idle', false]);
+
+    element.log.length = 0;
+    await player.play();
+    expect(element.log).toEqual(['src=https://radio.test/dead.mp3', 'play']);
+  });
+
+  it('stop releases the connection without an empty src, and a later play opens it anew', async () => {
+    const { element, player, seen } = setUp();
+    const loaded = player.setUrl('https://radio.test/a.mp3');
+    void player.play();
+    element.fire('loadstart');
+    element.log.length = 0;
+
+    await player.stop();
+    await expect(loaded).rejects.toMatchObject({ name: 'AbortError' });
+    expect(element.log).toEqual(['pause', 'removeAttribute src', 'load']);
+    expect(seen.at(-1)).toEqual(['idle', false]);
+    element.fire('pause', 'emptied');
+    expect(seen.at(-1)).toEqual(['idle', false]);
+
+    element.log.length = 0;
+    await player.play();
+    expect(element.log).toEqual(['src=https://radio.test/a.mp3', 'play']);
+  });
+
+  it('pause keeps the source and reports not playing', async () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    await player.play();
+    element.fire('loadstart', 'canplay', 'playing');
+    await player.pause();
+    element.fire('pause');
+    expect(seen.slice(-1)).toEqual([['ready', false]]);
+    expect(element.log).not.toContain('removeAttribute src');
+  });
+
+  it('follows the browser pausing and resuming the element itself', async () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    await player.play();
+    element.fire('loadstart', 'canplay', 'playing');
+    const before = seen.length;
+    element.paused = true;
+    element.fire('pause');
+    element.paused = false;
+    element.fire('play');
+    expect(seen.slice(before)).toEqual([
+      ['ready', false],
+      ['ready', true],
+    ]);
+  });
+
+  it('gives up the playing flag when the browser refuses to start, but not when a later command interrupts', async () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    element.nextPlay = () => Promise.reject(new DOMException('interrupted', 'AbortError'));
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(player.playing).toBe(true);
+
+    element.nextPlay = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect(seen.at(-1)).toEqual(['idle', false]);
+  });
+
+  it('a new source interrupts the load of the previous one and keeps playing', async () => {
+    const { element, player } = setUp();
+    const first = player.setUrl('https://radio.test/a.mp3');
+    await player.play();
+    element.log.length = 0;
+    void player.setUrl('https://radio.test/b.mp3');
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect(element.log).toEqual(['src=https://radio.test/b.mp3', 'play']);
+  });
+});
