@@ -19,7 +19,7 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
         <span class="show-title">{{ showTitle }}</span>
       </div>
     }
-    @for (track of playedShow().tracks; track track) {
+    @for (track of playedShow().tracks; track $index) {
       <app-recently-played-show-track [track]="track" />
     }
   `,
