@@ -1,0 +1,197 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+interface StationJson {
+  id: string;
+  name: string;
+  streamUrl: string;
+  stationShowImageUrl: string;
+  nowPlayingShowTitle: string | null;
+  nowPlayingTrackTitle: string;
+}
+
+interface SessionView {
+  playbackState: string;
+  title: string | null;
+  artist: string | null;
+  artwork: string[];
+}
+
+/**
+ * Before the app loads: keep the media-session action handlers the app registers, keep every
+ * media element that is told to play, and log each change of the card control (spinner or Stop)
+ * so a short loading phase is not missed.
+ */
+function instrument(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  const elements: HTMLMediaElement[] = [];
+  const controls: string[] = [];
+  Object.assign(window, { __test: { handlers, elements, controls } });
+
+  const session = navigator.mediaSession;
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers[action] = handler;
+    setActionHandler(action, handler);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!elements.includes(this)) elements.push(this);
+    return play.call(this);
+  };
+  const note = () => {
+    const now = document.querySelector('[role="progressbar"][aria-label="Loading"]')
+      ? 'loading'
+      : document.querySelector('button[aria-label="Stop"]')
+        ? 'stop'
+        : 'play';
+    if (controls.at(-1) !== now) controls.push(now);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+}
+
+type TestWindow = Window & {
+  __test: {
+    handlers: Record<string, MediaSessionActionHandler | null>;
+    elements: HTMLMediaElement[];
+    controls: string[];
+  };
+};
+
+function sessionView(page: Page): Promise<SessionView> {
+  return page.evaluate(() => {
+    const { playbackState, metadata } = navigator.mediaSession;
+    return {
+      playbackState,
+      title: metadata?.title ?? null,
+      artist: metadata?.artist ?? null,
+      artwork: metadata ? metadata.artwork.map((image) => `${image.src} ${image.sizes}`) : [],
+    };
+  });
+}
+
+function waitForPlaybackState(page: Page, state: MediaSessionPlaybackState): Promise<unknown> {
+  return page.waitForFunction((wanted) => navigator.mediaSession.playbackState === wanted, state);
+}
+
+function element(
+  page: Page,
+): Promise<{ src: string | null; paused: boolean; currentTime: number }> {
+  return page.evaluate(() => {
+    const audio = (window as unknown as TestWindow).__test.elements[0];
+    return { src: audio.getAttribute('src'), paused: audio.paused, currentTime: audio.currentTime };
+  });
+}
+
+/** The element's position moves on while sound is played. */
+async function expectAdvancing(page: Page): Promise<void> {
+  const start = (await element(page)).currentTime;
+  await page.waitForFunction(
+    (from) => (window as unknown as TestWindow).__test.elements[0].currentTime > from + 0.5,
+    start,
+  );
+}
+
+function invoke(page: Page, action: MediaSessionAction): Promise<void> {
+  return page.evaluate((name) => {
+    const handler = (window as unknown as TestWindow).__test.handlers[name];
+    if (!handler) throw new Error(`The app registered no "${name}" handler`);
+    handler({ action: name });
+  }, action);
+}
+
+describe('the player service in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  async function station(id: string): Promise<StationJson> {
+    const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
+    const found = stations.find((candidate) => candidate.id === id);
+    if (!found) throw new Error(`Station ${id} is not listed`);
+    return found;
+  }
+
+  async function expectSessionShows(id: string, state: MediaSessionPlaybackState): Promise<void> {
+    const listed = await station(id);
+    expect(await sessionView(page)).toEqual({
+      playbackState: state,
+      title: listed.nowPlayingTrackTitle,
+      artist: listed.nowPlayingShowTitle || listed.name,
+      artwork: [`${listed.stationShowImageUrl} 512x512`],
+    });
+  }
+
+  beforeAll(async () => {
+    // Tracks change only when the test says so, so what the session shows can be compared.
+    demo = await startDemo({ stations: 3, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    browser = await launchChromium();
+    page = await browser.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+    });
+    await page.addInitScript(instrument);
+    await page.goto(demo.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('plays a station: loading, then playing, with its item on the media session', async () => {
+    await page.getByRole('button', { name: 'Play' }).first().click();
+    await page.getByRole('button', { name: 'Stop' }).first().waitFor();
+    await waitForPlaybackState(page, 'playing');
+
+    const controls = await page.evaluate(() => (window as unknown as TestWindow).__test.controls);
+    expect(controls.slice(-2)).toEqual(['loading', 'stop']);
+    const { src } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === src);
+    expect(playing).toBeDefined();
+    await expectSessionShows(playing!.id, 'playing');
+    await expectAdvancing(page);
+  });
+
+  it('shows a pushed track on the media session while the station plays', async () => {
+    const { src } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === src)!;
+    const before = (await sessionView(page)).title;
+    demo.nextTrack(playing.id);
+    await page.waitForFunction((title) => navigator.mediaSession.metadata?.title !== title, before);
+    await expectSessionShows(playing.id, 'playing');
+  });
+
+  it('stops: the stream is released and the card offers Play again', async () => {
+    const { src } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === src)!;
+    await page.getByRole('button', { name: 'Stop' }).first().click();
+    await waitForPlaybackState(page, 'none');
+    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached' });
+    expect(await element(page)).toMatchObject({ src: null, paused: true });
+    // The item stays, so the bottom bar and the session still name the station.
+    await expectSessionShows(playing.id, 'none');
+  });
+
+  it('resumes from the session Play and pauses from its Pause, keeping the connection', async () => {
+    await invoke(page, 'play');
+    await waitForPlaybackState(page, 'playing');
+    await page.getByRole('button', { name: 'Stop' }).first().waitFor();
+    await expectAdvancing(page);
+
+    await invoke(page, 'pause');
+    await waitForPlaybackState(page, 'paused');
+    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached' });
+    const paused = await element(page);
+    expect(paused.paused).toBe(true);
+    expect(paused.src).not.toBeNull();
+  });
+
+  it('raised no error on the way', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});
