@@ -59,6 +59,16 @@ describe('GET /radio/stations', () => {
     expect(requesters.size).toBeGreaterThan(3);
   });
 
+  it('lists an untitled show as an empty title, as the programme goes round', async () => {
+    const strom = service.stations().find((station) => station.slug === 'strom-fm')!;
+    const seen = new Set<string | null>();
+    for (let i = 0; i < 10; i++) {
+      service.nextTrack(strom.id);
+      seen.add((await stationList()).find((s) => s.id === strom.id)!.nowPlayingShowTitle);
+    }
+    expect(seen).toEqual(new Set(['', 'Morning Drive']));
+  });
+
   it('serves the pictures and streams its records point to', async () => {
     const [station] = await stationList();
     for (const url of [station.stationImageUrl, station.stationShowImageUrl]) {
