@@ -94,6 +94,10 @@ async function expectAdvancing(page: Page): Promise<void> {
   );
 }
 
+function card(page: Page, index: number) {
+  return page.locator('app-radio-station-list-block').nth(index);
+}
+
 function invoke(page: Page, action: MediaSessionAction): Promise<void> {
   return page.evaluate((name) => {
     const handler = (window as unknown as TestWindow).__test.handlers[name];
@@ -144,8 +148,8 @@ describe('the player service in Chromium', () => {
   });
 
   it('plays a station: loading, then playing, with its item on the media session', async () => {
-    await page.getByRole('button', { name: 'Play' }).first().click();
-    await page.getByRole('button', { name: 'Stop' }).first().waitFor();
+    await card(page, 0).getByRole('button', { name: 'Play' }).click();
+    await card(page, 0).getByRole('button', { name: 'Stop' }).waitFor();
     await waitForPlaybackState(page, 'playing');
 
     const controls = await page.evaluate(() => (window as unknown as TestWindow).__test.controls);
@@ -189,6 +193,27 @@ describe('the player service in Chromium', () => {
     const paused = await element(page);
     expect(paused.paused).toBe(true);
     expect(paused.src).not.toBeNull();
+  });
+
+  it('replaces the source when another station starts while one plays', async () => {
+    await invoke(page, 'play');
+    await waitForPlaybackState(page, 'playing');
+    const first = (await element(page)).src;
+
+    await card(page, 1).getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(
+      (previous) =>
+        (window as unknown as TestWindow).__test.elements[0].getAttribute('src') !== previous,
+      first,
+    );
+    await card(page, 1).getByRole('button', { name: 'Stop' }).waitFor();
+    await card(page, 0).getByRole('button', { name: 'Play' }).waitFor();
+    await waitForPlaybackState(page, 'playing');
+    const { src } = await element(page);
+    const second = demo.stations().find((candidate) => candidate.streamUrl === src);
+    expect(second).toBeDefined();
+    await expectSessionShows(second!.id, 'playing');
+    await expectAdvancing(page);
   });
 
   it('raised no error on the way', () => {
