@@ -1,0 +1,165 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
+import { SocialLinkModel } from '../../models/radio/social-link-model';
+import { LinkLauncher } from '../../platform/link-launcher';
+import { ScreenMetrics } from '../../platform/screen-metrics';
+import { FadeInImage } from '../layout/fade-in-image';
+import { sharedElementName } from '../layout/shared-element-transition';
+import { ContentImagePlayerControls } from './content-image-player-controls';
+import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
+
+/** The platforms the page links to, in the order their buttons are shown. */
+const linkPlatforms: readonly { readonly platformId: bigint; readonly icon: string }[] = [
+  { platformId: 1n, icon: 'public' },
+  { platformId: 12n, icon: 'queue_music' },
+  { platformId: 2n, icon: 'discord' },
+];
+
+/** A link button: the first link of one of the page's platforms, and that platform's icon. */
+interface LinkButton {
+  readonly link: SocialLinkModel;
+  readonly icon: string;
+}
+
+/**
+ * The head of a station page: the station picture with its play control, the name, the
+ * description and a button per social link, which opens the link outside the app.
+ */
+@Component({
+  selector: 'app-radio-station-details',
+  imports: [ContentImagePlayerControls, FadeInImage, MatIcon, MatIconButton],
+  template: `
+    @let data = screenData();
+    <div class="square" [style.width.px]="imageSize()" [style.height.px]="imageSize()">
+      <app-fade-in-image
+        class="image"
+        [src]="data.stationImageUrl"
+        [alt]="data.stationName"
+        [style.view-transition-name]="transitionName()"
+      />
+      <div class="veil"></div>
+      <app-content-image-player-controls
+        class="controls"
+        [location]="location"
+        [radioStationId]="data.stationId"
+      />
+    </div>
+    <p class="name">{{ data.stationName }}</p>
+    <p class="description">{{ data.stationDescription }}</p>
+    <div class="links">
+      @for (button of linkButtons(); track button.icon) {
+        <button
+          mat-icon-button
+          type="button"
+          class="link"
+          [attr.aria-label]="button.link.platformName"
+          (click)="onLinkClick(button.link.linkUrl)"
+        >
+          <mat-icon [svgIcon]="button.icon" />
+        </button>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+    }
+    .square {
+      position: relative;
+      flex: none;
+      background: #000;
+    }
+    .image {
+      width: 100%;
+      height: 100%;
+    }
+    .veil {
+      position: absolute;
+      inset: 0;
+      background: rgb(0 0 0 / 25%);
+    }
+    .controls {
+      position: absolute;
+      right: 0;
+      bottom: 0;
+    }
+    .name {
+      margin: 20px 0 0;
+      font-size: 24px;
+      font-weight: 700;
+      line-height: 1.25;
+    }
+    .description {
+      margin: 10px 0 0;
+      font-size: 16px;
+      line-height: 1.4;
+    }
+    .links {
+      display: flex;
+      justify-content: center;
+      gap: 25px;
+      margin-top: 10px;
+    }
+    .link {
+      --mat-icon-button-state-layer-size: 48px;
+      --mat-icon-button-icon-size: 32px;
+      --mat-icon-button-icon-color: #fff;
+      padding: 8px;
+    }
+    .link mat-icon {
+      width: 32px;
+      height: 32px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RadioStationDetails {
+  readonly screenData = input.required<RadioStationScreenModel>();
+
+  private readonly _screenMetrics = inject(ScreenMetrics);
+  private readonly _linkLauncher = inject(LinkLauncher);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  protected readonly location = ContentImagePlayerControlsLocation.screen;
+  protected readonly imageSize = computed(() => {
+    const width = this._screenMetrics.width();
+    return width > 600 ? width / 4 : width / 2;
+  });
+  // A station card tagged with this station's id flies onto this picture when the page opens.
+  protected readonly transitionName = computed(() =>
+    sharedElementName(this.screenData().stationId),
+  );
+  protected readonly linkButtons = computed((): LinkButton[] => {
+    const links = this.screenData().socialLinks;
+    return linkPlatforms.flatMap(({ platformId, icon }) => {
+      const link = links.find((candidate) => candidate.platformId === platformId);
+      return link ? [{ link, icon }] : [];
+    });
+  });
+
+  /**
+   * Opens `url` in the browser or the app that handles it. Addresses the launcher cannot open,
+   * malformed ones and any scheme but http, https and mailto included, are left alone silently.
+   */
+  async openLink(url: string): Promise<void> {
+    if (await this._linkLauncher.canOpen(url)) {
+      await this._linkLauncher.open(url);
+    }
+  }
+
+  protected onLinkClick(url: string): void {
+    this.openLink(url).catch((error: unknown) => this._errorHandler.handleError(error));
+  }
+}
