@@ -95,7 +95,7 @@ export class AudioPlayer {
     this._playing = true;
     this._emit();
     if (this._url === null) return;
-    if (this._released || this._element.error !== null) {
+    if (this._released) {
       this._released = false;
       this._element.src = this._url;
     }
@@ -178,7 +178,7 @@ export class AudioPlayer {
     // resumes it after a transient loss; those reach subscribers like any other change.
     element.addEventListener('pause', () => {
       // Reaching the end pauses the element too, but a stream that ends still counts as playing.
-      if (this._playing && !element.ended && !this._released) {
+      if (this._playing && !element.ended) {
         this._playing = false;
         this._emit();
       }
