@@ -1,10 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { StationPageOverlay } from './widgets/player/station-page-overlay';
+import { StationPageOverlayHost } from './widgets/player/station-page-overlay-host';
 
+/** The root of the UI: the router's pages, and a station page pushed over them. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [RouterOutlet, StationPageOverlayHost],
+  template: `
+    <div class="pages" [inert]="overlay.stationId() !== null"><router-outlet /></div>
+    <app-station-page-overlay-host />
+  `,
+  styles: `
+    :host,
+    .pages {
+      display: block;
+      height: 100%;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OstivaPlayerApp {}
+export class OstivaPlayerApp {
+  protected readonly overlay = inject(StationPageOverlay);
+}

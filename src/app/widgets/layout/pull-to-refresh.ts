@@ -99,8 +99,14 @@ export class PullToRefresh {
     this.reset();
     if (!pulledFar) return;
     this.refreshing.set(true);
-    // A failed refresh still takes the indicator down; its error is left to the global handler.
-    void this.refresh()().finally(() => this.refreshing.set(false));
+    // A failed refresh still takes the indicator down; its error goes on to the global handler.
+    this.refresh()().then(
+      () => this.refreshing.set(false),
+      (error: unknown) => {
+        this.refreshing.set(false);
+        reportError(error);
+      },
+    );
   }
 
   protected reset(): void {

@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Subject } from 'rxjs';
+import { provideAppIcons } from './app-icons';
+import { appRoutes } from './app-routes';
+import { AppLifecycle } from './platform/app-lifecycle';
+import { RadioStationScreen } from './screens/radio/radio-station-screen';
+import { TabsScreen } from './screens/home/tabs-screen';
+import { FakePlayerService } from './testing/fake-player-service';
+
+describe('app routes', () => {
+  let harness: RouterTestingHarness;
+
+  beforeEach(async () => {
+    const fake = new FakePlayerService();
+    fake.getRadioStation.mockReturnValue(new Promise(() => undefined));
+    TestBed.configureTestingModule({
+      providers: [
+        fake.provider(),
+        provideAppIcons(),
+        provideRouter(appRoutes, withComponentInputBinding()),
+        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+  });
+
+  it.each(['/', '/radio'])('%s shows the tab frame with the radio screen', async (url) => {
+    await harness.navigateByUrl(url, TabsScreen);
+    expect(harness.routeNativeElement!.querySelector('app-radio-screen')).not.toBeNull();
+  });
+
+  it('/radio/ and a slug shows that station over the radio tab frame', async () => {
+    await harness.navigateByUrl('/radio/harbour-fm', TabsScreen);
+    const page: RadioStationScreen = harness.fixture.debugElement.query(
+      By.directive(RadioStationScreen),
+    ).componentInstance;
+    expect(page.slug()).toBe('harbour-fm');
+    expect(page.stationId()).toBeUndefined();
+    expect(harness.routeNativeElement!.querySelector('app-radio-screen')).not.toBeNull();
+  });
+
+  it('defines no page for other paths', async () => {
+    await expect(harness.navigateByUrl('/shows')).rejects.toThrow(/Cannot match any routes/);
+  });
+});

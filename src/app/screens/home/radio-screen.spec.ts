@@ -1,0 +1,181 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { provideAppIcons } from '../../app-icons';
+import { RadioStationModel } from '../../models/radio/radio-station-model';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { FakePlayerService } from '../../testing/fake-player-service';
+import { RadioScreen } from './radio-screen';
+
+function station(n: number): RadioStationModel {
+  return new RadioStationModel({
+    id: `st-${n}`,
+    name: `Station ${n}`,
+    slug: `station-${n}`,
+    description: '',
+    streamUrl: `https://radio.test/${n}.mp3`,
+    stationImageUrl: `https://radio.test/${n}.png`,
+    stationShowImageUrl: `https://radio.test/${n}-show.png`,
+    nowPlayingTitle: 'Title',
+    nowPlayingTrackTitle: `Track ${n}`,
+  });
+}
+
+const stations = (count: number) => Array.from({ length: count }, (_, i) => station(i + 1));
+
+describe('RadioScreen', () => {
+  let fake: FakePlayerService;
+  let resumed: Subject<void>;
+  let fixture: ComponentFixture<RadioScreen>;
+  let element: HTMLElement;
+
+  async function create(width = 400): Promise<void> {
+    window.innerWidth = width;
+    fixture = TestBed.createComponent(RadioScreen);
+    element = fixture.nativeElement;
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  const bodyText = () => element.querySelector('.centred')?.textContent?.trim() ?? null;
+
+  beforeEach(() => {
+    fake = new FakePlayerService();
+    resumed = new Subject<void>();
+    TestBed.configureTestingModule({
+      providers: [
+        fake.provider(),
+        provideAppIcons(),
+        provideRouter([]),
+        { provide: AppLifecycle, useValue: { resumed } },
+      ],
+    });
+  });
+
+  it('titles its app bar "RADIO" as a heading beside the logo', async () => {
+    await create();
+    expect(element.querySelector('mat-toolbar h1')!.textContent).toBe('RADIO');
+    expect(element.querySelector('mat-toolbar img')!.getAttribute('src')).toBe(
+      'assets/logo_image_only.png',
+    );
+  });
+
+  describe('body', () => {
+    it('shows a spinner named "Loading" until both streams have delivered', async () => {
+      await create();
+      fake.radioStations.next(stations(2));
+      await settle();
+      expect(element.querySelector('mat-progress-spinner')!.getAttribute('aria-label')).toBe(
+        'Loading',
+      );
+      expect(element.querySelector('app-radio-station-list-block')).toBeNull();
+    });
+
+    it('shows "No items added yet." for an empty list, without a grid to pull', async () => {
+      await create();
+      fake.radioStations.next([]);
+      fake.playerVisible.next(false);
+      await settle();
+      expect(bodyText()).toBe('No items added yet.');
+      expect(element.querySelector('app-pull-to-refresh')).toBeNull();
+    });
+
+    it('shows the text of an error on the stream', async () => {
+      await create();
+      fake.playerVisible.next(false);
+      fake.radioStations.error(new Error('list broke'));
+      await settle();
+      expect(bodyText()).toBe('Error: list broke');
+    });
+
+    it('shows a list the service already holds, without a fetch of its own', async () => {
+      fake.radioStations.next(stations(3));
+      fake.playerVisible.next(false);
+      await create();
+      expect(element.querySelectorAll('app-radio-station-list-block').length).toBe(3);
+      expect(fake.getRadioStations).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('grid', () => {
+    it.each([
+      [900, 1],
+      [901, 2],
+    ])('at width %i has %i column(s)', async (width, columns) => {
+      fake.radioStations.next(stations(4));
+      fake.playerVisible.next(false);
+      await create(width);
+      const firstRow = element.querySelector('.row')!;
+      expect(firstRow.querySelectorAll('app-radio-station-list-block').length).toBe(columns);
+    });
+
+    it('re-tests the width on resize', async () => {
+      fake.radioStations.next(stations(4));
+      fake.playerVisible.next(false);
+      await create(900);
+      window.innerWidth = 901;
+      window.dispatchEvent(new Event('resize'));
+      await settle();
+      expect(
+        element.querySelector('.row')!.querySelectorAll('app-radio-station-list-block').length,
+      ).toBe(2);
+    });
+
+    it('leaves 75 at the bottom for the player bar once it is visible', async () => {
+      fake.radioStations.next(stations(2));
+      fake.playerVisible.next(false);
+      await create();
+      const bottom = () =>
+        element.querySelector<HTMLElement>('.scroller > div:last-child')!.style.height;
+      expect(bottom()).toBe('10px');
+      const cards = element.querySelectorAll('app-radio-station-list-block');
+
+      fake.playerVisible.next(true);
+      await settle();
+      expect(bottom()).toBe('75px');
+      expect([...element.querySelectorAll('app-radio-station-list-block')]).toEqual([...cards]);
+    });
+
+    it('redraws a card whose record a push changed in place', async () => {
+      const list = stations(2);
+      fake.radioStations.next(list);
+      fake.playerVisible.next(false);
+      await create();
+      list[1].nowPlayingTrackTitle = 'Pushed';
+      fake.radioStations.next(list);
+      await settle();
+      const tracks = [...element.querySelectorAll('.track')].map((node) =>
+        node.textContent!.trim(),
+      );
+      expect(tracks).toEqual(['Track 1', 'Pushed']);
+    });
+  });
+
+  describe('refresh', () => {
+    it('on a return to the foreground fetches the list, then checks the hub', async () => {
+      let finishFetch!: () => void;
+      fake.getRadioStations.mockReturnValue(
+        new Promise<void>((resolve) => (finishFetch = resolve)),
+      );
+      await create();
+      resumed.next();
+      expect(fake.getRadioStations).toHaveBeenCalledTimes(1);
+      expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
+      finishFetch();
+      await settle();
+      expect(fake.checkRadioHubConnection).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops listening for the foreground once the screen is removed', async () => {
+      await create();
+      fixture.destroy();
+      resumed.next();
+      expect(fake.getRadioStations).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,97 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { provideAppIcons } from '../../app-icons';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { FakePlayerService } from '../../testing/fake-player-service';
+import { TabsScreen } from './tabs-screen';
+
+describe('TabsScreen', () => {
+  let fake: FakePlayerService;
+  let fixture: ComponentFixture<TabsScreen>;
+
+  async function create(tabIndex?: number): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(TabsScreen);
+    if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
+    await settle();
+    return fixture.nativeElement;
+  }
+
+  async function settle(): Promise<void> {
+    await fixture.whenStable();
+  }
+
+  const bar = () => (fixture.nativeElement as HTMLElement).querySelector('app-bottom-player');
+
+  beforeEach(() => {
+    fake = new FakePlayerService();
+    TestBed.configureTestingModule({
+      providers: [
+        fake.provider(),
+        provideAppIcons(),
+        provideRouter([]),
+        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+      ],
+    });
+  });
+
+  it.each([
+    ['none', undefined, 'app-radio-screen'],
+    ['0', 0, 'app-radio-screen'],
+    ['1', 1, 'app-radio-screen'],
+    ['2', 2, 'app-shows-screen'],
+    ['3', 3, 'app-home-screen'],
+    ['-1', -1, 'app-home-screen'],
+  ])('with tab index %s shows %s', async (_case, tabIndex, screen) => {
+    const element = await create(tabIndex);
+    const shown = element.querySelector('.frame')!.firstElementChild!.tagName.toLowerCase();
+    expect(shown).toBe(screen);
+  });
+
+  it.each([
+    [2, 'SHOWS', 'Shows'],
+    [3, 'HOME', 'Home'],
+  ])('placeholder %i has the title %s and one line', async (tabIndex, title, line) => {
+    const element = await create(tabIndex);
+    expect(element.querySelector('h1')!.textContent).toBe(title);
+    expect(element.querySelector('p')!.textContent).toBe(line);
+  });
+
+  describe('player bar', () => {
+    it('appears on the first state that is not stopped, and stays after a stop', async () => {
+      await create();
+      fake.playerState.next(OpPlayerState.stopped);
+      await settle();
+      expect(bar()).toBeNull();
+
+      fake.playerState.next(OpPlayerState.loading);
+      await settle();
+      expect(bar()).not.toBeNull();
+
+      fake.playerState.next(OpPlayerState.stopped);
+      await settle();
+      expect(bar()).not.toBeNull();
+    });
+
+    it.each([
+      ['stopped', OpPlayerState.stopped, false],
+      ['playing', OpPlayerState.playing, true],
+    ])('in a frame created while %s: shown %s', async (_case, state, shown) => {
+      fake.playerState.next(state);
+      await create();
+      expect(bar() !== null).toBe(shown);
+    });
+
+    it('sits in a 75-high band with lines above and below, over a gradient', async () => {
+      fake.playerState.next(OpPlayerState.playing);
+      await create();
+      const style = getComputedStyle(bar()!);
+      expect(style.height).toBe('75px');
+      expect(style.position).toBe('fixed');
+      expect([style.borderTopWidth, style.borderBottomWidth]).toEqual(['2px', '2px']);
+      expect(style.borderTopColor).toBe('rgb(40, 40, 40)');
+      expect(style.backgroundImage).toContain('linear-gradient');
+    });
+  });
+});
