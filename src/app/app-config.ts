@@ -1,17 +1,32 @@
 import {
   EnvironmentProviders,
+  inject,
   isDevMode,
+  LOCALE_ID,
   Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withViewTransitions } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { provideAppIcons } from './app-icons';
 import { appRoutes } from './app-routes';
+import { SharedElementTransition } from './widgets/layout/shared-element-transition';
 
 /** Everything the root app needs besides the player service, which start-up provides itself. */
 export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
-  provideRouter(appRoutes),
+  provideRouter(
+    appRoutes,
+    withComponentInputBinding(),
+    // Browsers without the View Transitions API navigate without the animation.
+    withViewTransitions({
+      skipInitialTransition: true,
+      onViewTransitionCreated: ({ transition }) =>
+        inject(SharedElementTransition).onViewTransitionCreated(transition),
+    }),
+  ),
+  { provide: LOCALE_ID, useValue: 'en-US' },
+  provideAppIcons(),
   // Caches the app shell so that the installed app starts offline; registered once the first
   // screen has settled, so it never competes with the start-up requests.
   provideServiceWorker('service-worker.js', {
