@@ -1,0 +1,205 @@
+import { Location } from '@angular/common';
+import { ErrorHandler, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppIcons } from '../../app-icons';
+import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { ScreenMetrics } from '../../platform/screen-metrics';
+import { FakePlayerService } from '../../testing/fake-player-service';
+import { sharedElementName } from '../../widgets/layout/shared-element-transition';
+import { RadioStationScreen } from './radio-station-screen';
+import { aScreenModel, aSocialLink, aStation } from './station-page-fixtures';
+
+const stations = [
+  aStation({ id: 'id-a', slug: 'alpha', name: 'Alpha' }),
+  aStation({ id: 'id-b', slug: 'bravo', name: 'Bravo', description: 'Bravo from the list' }),
+  aStation({ id: 'id-c', slug: 'charlie', name: 'Charlie' }),
+];
+
+describe('RadioStationScreen', () => {
+  let fake: FakePlayerService;
+  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let screenWidth: ReturnType<typeof signal<number>>;
+  let pageAnswer: { resolve(value: RadioStationScreenModel): void; reject(error: unknown): void };
+
+  beforeEach(() => {
+    fake = new FakePlayerService();
+    errorHandler = { handleError: vi.fn() };
+    screenWidth = signal(400);
+    fake.getRadioStation.mockImplementation(
+      () => new Promise((resolve, reject) => (pageAnswer = { resolve, reject })),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideAppIcons(),
+        provideRouter([]),
+        fake.provider(),
+        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: ErrorHandler, useValue: errorHandler },
+        { provide: ScreenMetrics, useValue: { width: screenWidth } },
+      ],
+    });
+  });
+
+  async function settle(fixture: ComponentFixture<unknown>) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  async function open(inputs: { slug?: string; stationId?: string }) {
+    const fixture = TestBed.createComponent(RadioStationScreen);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await settle(fixture);
+    return { fixture, host: fixture.nativeElement as HTMLElement };
+  }
+
+  const text = (host: HTMLElement, selector: string) =>
+    host.querySelector(selector)?.textContent?.trim() ?? null;
+
+  describe('resolving the station', () => {
+    it.each<[string, { slug?: string; stationId?: string }, string]>([
+      ['a slug', { slug: 'bravo' }, 'bravo'],
+      ['a slug and another station id', { slug: 'bravo', stationId: 'id-c' }, 'bravo'],
+      ['an empty slug and a station id', { slug: '', stationId: 'id-c' }, 'charlie'],
+      ['only a station id', { stationId: 'id-a' }, 'alpha'],
+    ])('opened with %s fetches the page of %j by its slug', async (_case, inputs, slug) => {
+      fake.radioStations.next(stations);
+      await open(inputs);
+      expect(fake.getRadioStation).toHaveBeenCalledExactlyOnceWith(slug);
+    });
+
+    it.each<[string, { slug?: string; stationId?: string }, string]>([
+      ['neither slug nor id', {}, 'No station ID or slug passed to method.'],
+      ['empty ones', { slug: '', stationId: '' }, 'No station ID or slug passed to method.'],
+      ['a slug of no station', { slug: 'Bravo' }, 'No element'],
+      ['an id of no station', { stationId: 'id-z' }, 'No element'],
+    ])('opened with %s fails with %j and says so', async (_case, inputs, message) => {
+      fake.radioStations.next(stations);
+      const { host } = await open(inputs);
+      expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ message }),
+      );
+      expect(fake.getRadioStation).not.toHaveBeenCalled();
+      expect(text(host, '.status')).toBe('This station could not be found.');
+      expect(host.querySelector('app-radio-station-details')).toBeNull();
+    });
+
+    it('waits for the first station list when none has been published yet', async () => {
+      const { fixture, host } = await open({ slug: 'bravo' });
+      expect(host.querySelector('mat-progress-spinner.status')).not.toBeNull();
+      expect(fake.getRadioStation).not.toHaveBeenCalled();
+      fake.radioStations.next(stations);
+      await settle(fixture);
+      expect(fake.getRadioStation).toHaveBeenCalledWith('bravo');
+      expect(text(host, '.app-bar .title')).toBe('Bravo');
+    });
+  });
+
+  it('shows on its first frame what the list knows, without links', async () => {
+    fake.radioStations.next(stations);
+    const fixture = TestBed.createComponent(RadioStationScreen);
+    fixture.componentRef.setInput('slug', 'bravo');
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(text(host, '.app-bar .title')).toBe('Bravo');
+    expect(text(host, 'app-radio-station-details .name')).toBe('Bravo');
+    expect(text(host, '.description')).toBe('Bravo from the list');
+    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+      'https://radio.test/harbour.png',
+    );
+    expect(host.querySelectorAll('button.link')).toHaveLength(0);
+    // The now-playing panel shows the list's fields and lands the card's transition.
+    expect(text(host, '.track-title')).toBe('Low Water');
+    expect(host.querySelector<HTMLElement>('.track-picture')?.style.viewTransitionName).toBe(
+      sharedElementName('show-1'),
+    );
+    expect(host.querySelector<HTMLElement>('app-fade-in-image')?.style.viewTransitionName).toBe(
+      sharedElementName('id-b'),
+    );
+  });
+
+  it('replaces the provisional record by the fetched page as a whole', async () => {
+    fake.radioStations.next(stations);
+    const { fixture, host } = await open({ slug: 'bravo' });
+    pageAnswer.resolve(
+      aScreenModel({
+        stationId: 'id-b',
+        stationName: 'Bravo Radio',
+        stationDescription: 'Bravo from the page',
+        stationImageUrl: 'https://radio.test/bravo-page.png',
+        socialLinks: [aSocialLink(1n, 'https://bravo.test/', 'Website')],
+      }),
+    );
+    await settle(fixture);
+    expect(text(host, '.app-bar .title')).toBe('Bravo Radio');
+    expect(text(host, '.description')).toBe('Bravo from the page');
+    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+      'https://radio.test/bravo-page.png',
+    );
+    expect(
+      [...host.querySelectorAll('button.link')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Website']);
+  });
+
+  it('keeps the provisional record when the page fetch fails', async () => {
+    fake.radioStations.next(stations);
+    const { fixture, host } = await open({ slug: 'bravo' });
+    const failure = new Error('HTTP 500');
+    pageAnswer.reject(failure);
+    await settle(fixture);
+    expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+    expect(text(host, '.description')).toBe('Bravo from the list');
+    expect(host.querySelector('.status')).toBeNull();
+  });
+
+  it.each([
+    [900, false],
+    [901, true],
+  ])('at a width of %i lays the blocks out in two columns: %s', async (width, twoColumns) => {
+    screenWidth.set(width);
+    fake.radioStations.next(stations);
+    const { host } = await open({ slug: 'bravo' });
+    const content = host.querySelector<HTMLElement>('.content')!;
+    expect(content.classList.contains('two-columns')).toBe(twoColumns);
+    expect([...content.children].map((child) => child.className)).toEqual([
+      'details-column',
+      'tracks-column',
+    ]);
+  });
+
+  it('keeps its panels when the width crosses 900', async () => {
+    fake.radioStations.next(stations);
+    const { fixture, host } = await open({ slug: 'bravo' });
+    const panel = host.querySelector('app-radio-station-now-playing');
+    screenWidth.set(1200);
+    await fixture.whenStable();
+    expect(host.querySelector('.two-columns app-radio-station-now-playing')).toBe(panel);
+    expect(fake.getRadioPlayedTracks).toHaveBeenCalledOnce();
+  });
+
+  describe('back', () => {
+    const backButton = (host: HTMLElement) =>
+      host.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
+
+    it('returns to the station grid when the app was opened on the page', async () => {
+      fake.radioStations.next(stations);
+      const { host } = await open({ slug: 'bravo' });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const back = vi.spyOn(TestBed.inject(Location), 'back');
+      backButton(host).click();
+      expect(navigate).toHaveBeenCalledWith('/radio', { replaceUrl: true });
+      expect(back).not.toHaveBeenCalled();
+    });
+
+    it('steps back through the history when the player bar pushed the page', async () => {
+      fake.radioStations.next(stations);
+      const { host } = await open({ stationId: 'id-a' });
+      const back = vi.spyOn(TestBed.inject(Location), 'back');
+      backButton(host).click();
+      expect(back).toHaveBeenCalledOnce();
+    });
+  });
+});
