@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/** Runs a TypeScript file in a process of its own; resolves with its exit code and output. */
+function run(
+  script: string,
+  env: Record<string, string> = {},
+  onLine?: (line: string, kill: (signal: NodeJS.Signals) => void) => void,
+) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (text: string) => {
+    output += text;
+    for (const line of text.split('\n').filter(Boolean))
+      onLine?.(line, (signal) => child.kill(signal));
+  });
+  child.stderr.on('data', (text: string) => (output += text));
+  // A process that is still there after this long has something left running.
+  const deadline = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>(
+    (resolve) =>
+      child.on('exit', (code, signal) => {
+        clearTimeout(deadline);
+        resolve({ code, signal, output });
+      }),
+  );
+}
+
+describe('shutting down', () => {
+  it('leaves nothing running once closed, after hub clients, streams and pushes', async () => {
+    const { code, signal, output } = await run('station-service/src/testing/shutdown-run.ts');
+    expect({ code, signal }).toEqual({ code: 0, signal: null });
+    expect(output).toContain('closed');
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'npm start prints the URL and stops cleanly on %s',
+    async (stopSignal) => {
+      const appDir = mkdtempSync(join(tmpdir(), 'ostiva-app-'));
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+      let answered = 0;
+      try {
+        const result = await run(
+          'station-service/src/main.ts',
+          { PORT: '0', APP_DIR: appDir },
+          (line, kill) => {
+            const url = /open (http:\/\/\S+)\//.exec(line)?.[1];
+            if (!url) return;
+            void fetch(`${url}/radio/stations`)
+              .then((response) => (answered = response.status))
+              .finally(() => kill(stopSignal));
+          },
+        );
+        expect(result.output).toMatch(/open http:\/\/localhost:\d+\//);
+        expect(answered).toBe(200);
+        expect({ code: result.code, signal: result.signal }).toEqual({ code: 0, signal: null });
+      } finally {
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    },
+  );
+});
