@@ -33,20 +33,22 @@ async function openProfile(): Promise<{
   };
 }
 
-/** Waits until the app's service worker controls the page and has cached the app shell. */
+/** Waits until the app's service worker controls the page and holds every file it prefetches. */
 async function waitForWarmWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  // Polled from here: waitForFunction takes the promise an async check returns as its truthy answer.
+  const warm = () =>
+    page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        if (await cache.match('/index.html')) return true;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 45_000, polling: 250 },
-  );
+      const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
+        await fetch('/ngsw.json', { cache: 'no-store' })
+      ).json();
+      const prefetched = manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .flatMap((group) => group.urls);
+      for (const url of prefetched) if (!(await caches.match(url))) return false;
+      return prefetched.length > 0;
+    });
+  await expect.poll(warm, { timeout: 45_000, interval: 250 }).toBe(true);
 }
 
 function cachedUrls(page: Page): Promise<string[]> {
@@ -149,7 +151,8 @@ describe('the served app', () => {
     await page.goto(service.url);
     await page.getByRole('link', { name: station.name }).first().waitFor();
     await page.goto(`${service.url}/radio/${station.slug}`);
-    await page.getByRole('heading', { name: station.name }).first().waitFor();
+    await page.getByText(station.name).first().waitFor();
+    await page.waitForLoadState('networkidle');
     expect(await violations()).toEqual([]);
   });
 

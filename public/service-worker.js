@@ -11,7 +11,8 @@
 //    version, and the JavaScript and CSS it names stay hash-checked.
 'use strict';
 
-const appFile = /^\/(?:[^/]+\.(?:js|css|ico|webmanifest)|index\.html|(?:media|icons|assets)\/.+)$/;
+const appFile =
+  /^\/(?:[^/]+\.(?:js|css|ico|webmanifest)|index\.html|(?:media|icons|assets)\/.+|ngsw\/state)$/;
 
 // Registered before Angular's listener, so it runs first and can keep Angular out of the request.
 self.addEventListener('fetch', (event) => {
