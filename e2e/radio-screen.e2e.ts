@@ -1,0 +1,190 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+interface StationJson {
+  id: string;
+  name: string;
+  slug: string;
+  nowPlayingShowTitle: string | null;
+  nowPlayingTrackTitle: string;
+}
+
+/**
+ * Before the app loads: keep every media element told to play, and note each change of the first
+ * card's control, so a short spinner is seen.
+ */
+function instrument(): void {
+  const seen: string[] = [];
+  const elements: HTMLMediaElement[] = [];
+  Object.assign(window, { __cardControl: seen, __elements: elements });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!elements.includes(this)) elements.push(this);
+    return play.call(this);
+  };
+  const note = () => {
+    const control = document.querySelector(
+      'app-radio-station-list-block app-content-image-player-controls',
+    );
+    if (!control) return;
+    const now = control.querySelector('[role="progressbar"][aria-label="Loading"]')
+      ? 'Loading'
+      : (control.querySelector('button')?.getAttribute('aria-label') ?? '');
+    if (seen.at(-1) !== now) seen.push(now);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+}
+
+describe('the radio screen in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  const cards = () => page.locator('app-radio-station-list-block');
+  const card = (index: number) => cards().nth(index);
+  const bar = () => page.locator('app-bottom-player');
+
+  async function listed(): Promise<StationJson[]> {
+    return (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
+  }
+
+  async function cardTrack(locator: Locator): Promise<string> {
+    return (await locator.locator('.track').innerText()).trim();
+  }
+
+  beforeAll(async () => {
+    // Tracks change only when a test says so.
+    demo = await startDemo({ stations: 6, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.addInitScript(instrument);
+    await page.goto(demo.url);
+    await card(0).waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('shows every station as a card under the "RADIO" heading', async () => {
+    await expect(page.getByRole('heading', { name: 'RADIO' }).count()).resolves.toBe(1);
+    const stations = await listed();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('app-radio-station-list-block').length === count,
+      stations.length,
+    );
+    for (const [index, station] of stations.entries()) {
+      await expect(card(index).getByRole('link', { name: station.name }).count()).resolves.toBe(1);
+      expect(await cardTrack(card(index))).toBe(station.nowPlayingTrackTitle);
+    }
+    expect(await bar().count()).toBe(0);
+  });
+
+  it.each([
+    [900, 1],
+    [901, 2],
+  ])('at a window %i wide lays the cards out in %i column(s)', async (width, columns) => {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForFunction(
+      (wanted) =>
+        document.querySelector('.row')?.querySelectorAll('app-radio-station-list-block').length ===
+        wanted,
+      columns,
+    );
+    const first = (await card(0).boundingBox())!;
+    const second = (await card(1).boundingBox())!;
+    expect(first.height).toBe(130);
+    expect(first.x).toBe(10);
+    if (columns === 1) {
+      expect(second.y - first.y).toBe(140);
+      expect(first.width).toBe(width - 20);
+    } else {
+      expect(second.y).toBe(first.y);
+      expect(second.x - (first.x + first.width)).toBe(10);
+    }
+    await page.setViewportSize({ width: 420, height: 900 });
+  });
+
+  it("starts a station from its card: spinner then Stop, the bar, sound and the session's item", async () => {
+    const [first] = await listed();
+    await card(0).getByRole('button', { name: 'Play' }).click();
+    await card(0).getByRole('button', { name: 'Stop' }).waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __cardControl: string[] }).__cardControl,
+    );
+    expect(seen.slice(-2)).toEqual(['Loading', 'Stop']);
+
+    await bar().getByRole('button', { name: 'Stop' }).waitFor();
+    expect(await bar().locator('.track').innerText()).toBe(first.nowPlayingTrackTitle);
+    // Sound: the element's position moves on.
+    const start = await page.evaluate(
+      () => (window as unknown as { __elements: HTMLMediaElement[] }).__elements[0].currentTime,
+    );
+    await page.waitForFunction(
+      (from) =>
+        (window as unknown as { __elements: HTMLMediaElement[] }).__elements[0].currentTime >
+        from + 0.5,
+      start,
+    );
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+      first.nowPlayingTrackTitle,
+    );
+  });
+
+  it("follows the hub's pushes on the card and in the bar without a reload", async () => {
+    const [first] = await listed();
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => navigations.push(frame.url()));
+    demo.nextTrack(first.id);
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector('app-radio-station-list-block .track')?.textContent?.trim() !==
+        before,
+      first.nowPlayingTrackTitle,
+    );
+    const [pushed] = await listed();
+    expect(await cardTrack(card(0))).toBe(pushed.nowPlayingTrackTitle);
+    await page.waitForFunction(
+      (title) => document.querySelector('app-bottom-player .track')?.textContent?.trim() === title,
+      pushed.nowPlayingTrackTitle,
+    );
+    expect(navigations).toEqual([]);
+  });
+
+  it('stops from the bar, which stays with Play; the card offers Play too', async () => {
+    const trackBefore = await bar().locator('.track').innerText();
+    await bar().getByRole('button', { name: 'Stop' }).click();
+    await bar().getByRole('button', { name: 'Play' }).waitFor();
+    await card(0).getByRole('button', { name: 'Play' }).waitFor();
+    expect(await bar().locator('.track').innerText()).toBe(trackBefore);
+    await page.waitForFunction(() => navigator.mediaSession.playbackState !== 'playing');
+  });
+
+  it("opens the playing station's page over everything from the bar; back closes it", async () => {
+    const url = page.url();
+    await bar().locator('.texts').click();
+    const pushed = page.locator('app-station-page-overlay-host app-radio-station-screen');
+    await pushed.waitFor();
+    expect(page.url()).toBe(url);
+    await page.goBack();
+    await pushed.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    await bar().getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it("goes from a card's texts to its station page, and back to the grid", async () => {
+    const [first] = await listed();
+    await card(0).getByRole('link', { name: first.name }).click();
+    await page.waitForURL(`${demo.url}/radio/${first.slug}`);
+    await page.locator('app-tabs-screen app-radio-station-screen').waitFor();
+    await page.goBack();
+    await page.locator('app-tabs-screen app-radio-station-screen').waitFor({ state: 'detached' });
+    await card(0).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});
