@@ -14,6 +14,7 @@ interface StationJson {
   slug: string;
   name: string;
   description: string;
+  nowPlayingShowId: string | null;
   nowPlayingTitle: string;
 }
 
@@ -101,6 +102,53 @@ describe('station page', () => {
     release();
     // The station lists its links as 2, 12, 1; the page shows them as 1, 12, 2.
     await expect.poll(() => linkNames(page)).toEqual(['Website', expect.any(String), 'Discord']);
+  });
+
+  it.each([
+    ['with a show on air, onto the now-playing picture', 'strom-fm', true],
+    ['without a show, onto the station picture', 'jazz-lounge', false],
+  ])('flies the card picture %s', async (_case, slug, withShow) => {
+    const page = await newPage();
+    // Records which shared elements each view transition animates from the old page to the new.
+    await page.addInitScript(() => {
+      const animated: string[] = [];
+      Object.assign(window, { __animated: animated });
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+        const transition = start(update);
+        void transition.ready.then(() => {
+          for (const animation of document.getAnimations()) {
+            const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+            if (pseudo) animated.push(pseudo);
+          }
+        });
+        return transition;
+      }) as typeof document.startViewTransition;
+    });
+    const station = await stationJson(slug);
+    expect(station.nowPlayingShowId !== null).toBe(withShow);
+    // Ids from the demo service are UUIDs, which name a transition as they stand.
+    const name = `shared-${station.nowPlayingShowId ?? station.id}`;
+    await page.goto(`${demo.url}/radio`);
+    await page.getByRole('link', { name: station.name, exact: true }).click();
+    const animated = () =>
+      page.evaluate(() => (window as unknown as { __animated: string[] }).__animated);
+    await expect
+      .poll(animated)
+      .toEqual(
+        expect.arrayContaining([
+          `::view-transition-old(${name})`,
+          `::view-transition-new(${name})`,
+        ]),
+      );
+    const landing = station.nowPlayingShowId
+      ? 'app-radio-station-now-playing .track-picture'
+      : 'app-radio-station-details app-fade-in-image';
+    expect(
+      await page
+        .locator(landing)
+        .evaluate((element) => getComputedStyle(element).viewTransitionName),
+    ).toBe(name);
   });
 
   it('opens a link outside the app, in a page without an opener', async () => {
