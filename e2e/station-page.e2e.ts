@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type {
   Browser,
   BrowserContext,
@@ -283,6 +284,25 @@ describe('station page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('app-radio-station-screen').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/radio');
+  });
+
+  it('passes an accessibility audit once everything has loaded', async () => {
+    // The app's own policy allows no injected script; the audit needs one.
+    const page = await newPage({ bypassCSP: true });
+    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.locator('app-radio-station-details button.link').first().waitFor();
+    await page.locator('app-recently-played-show-track').first().waitFor();
+    await page.addScriptTag({
+      path: createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+    });
+    const violations = await page.evaluate(async () => {
+      const { axe } = window as unknown as {
+        axe: { run(context: Element): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+      };
+      const result = await axe.run(document.querySelector('app-radio-station-screen')!);
+      return result.violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
+    });
+    expect(violations).toEqual([]);
   });
 
   it('lays the page out in one column up to 900 pixels and in two above', async () => {
