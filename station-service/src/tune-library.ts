@@ -1,4 +1,3 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { splitMp3Frames } from './mp3-frames';
 import { frameSamples, synthesizeTune, tuneSampleRate } from './tune-synthesizer';
 
@@ -32,6 +31,9 @@ const tailFrames = 8;
  * last frame leads into the first as it would into the next pass.
  */
 async function encodeLoop(pcm: Int16Array, isClosed: () => boolean): Promise<EncodedTune> {
+  // Loaded as a module even when this file is compiled to CommonJS (as tsx does for scripts
+  // outside station-service): the package's require() build exports nothing.
+  const { Mp3Encoder } = await import('@breezystack/lamejs');
   const encoder = new Mp3Encoder(1, tuneSampleRate, streamKbps);
   const lead = pcm.subarray(pcm.length - leadFrames * frameSamples);
   const tail = pcm.subarray(0, tailFrames * frameSamples);

@@ -1,0 +1,67 @@
+// Stream start-up: time from opening a station's stream to its first byte and its first 64 KB,
+// for a station's first listener (its tune is made then) and for later listeners.
+//   npx tsx bench/stream-first-bytes.ts [--stations=6] [--repeats=10]
+import { startStationService } from '../station-service/src/station-service';
+
+function option(name: string, fallback: number): number {
+  const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return found ? Number(found.split('=')[1]) : fallback;
+}
+
+async function timeToBytes(
+  url: string,
+  bytes: number,
+): Promise<{ firstByte: number; full: number }> {
+  const started = performance.now();
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  const reader = response.body!.getReader();
+  let received = 0;
+  let firstByte = 0;
+  while (received < bytes) {
+    const { value, done } = await reader.read();
+    if (done)
+      throw new Error(`the stream ended after ${received} bytes, status ${response.status}`);
+    firstByte ||= performance.now() - started;
+    received += value.length;
+  }
+  const full = performance.now() - started;
+  controller.abort();
+  await reader.cancel().catch(() => undefined);
+  return { firstByte, full };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main(): Promise<void> {
+  const stationCount = option('stations', 6);
+  const repeats = option('repeats', 10);
+  const service = await startStationService({ port: 0, host: '127.0.0.1', staticDir: null });
+  const stations = service.stations().slice(0, stationCount);
+  const cold: { firstByte: number; full: number }[] = [];
+  const warm: { firstByte: number; full: number }[] = [];
+  for (const station of stations) {
+    cold.push(await timeToBytes(station.streamUrl, 64 * 1024));
+    for (let i = 0; i < repeats; i++) warm.push(await timeToBytes(station.streamUrl, 64 * 1024));
+  }
+  await service.close();
+  const report = (name: string, runs: { firstByte: number; full: number }[]) =>
+    console.log(
+      `${name}: first byte median ${median(runs.map((r) => r.firstByte)).toFixed(1)} ms, ` +
+        `first 64 KB median ${median(runs.map((r) => r.full)).toFixed(1)} ms (${runs.length} runs)`,
+    );
+  report('first listener (tune made on demand)', cold);
+  report('later listeners (tune kept)', warm);
+  console.log(
+    `ratio first/later listener, 64 KB: ${(median(cold.map((r) => r.full)) / median(warm.map((r) => r.full))).toFixed(0)}x`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
