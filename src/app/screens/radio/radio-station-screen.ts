@@ -132,7 +132,7 @@ const fallbackAppBarHeight = 100;
     }
     .two-columns {
       display: grid;
-      grid-template-columns: 1fr 1fr;
+      grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
       overflow: hidden;
     }
     .two-columns .details-column {
