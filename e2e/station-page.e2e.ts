@@ -202,6 +202,40 @@ describe('station page', () => {
     await expect.poll(() => requests.length).toBe(settled + 1);
   });
 
+  it('catches up on return to the foreground with what it missed in the background', async () => {
+    const page = await newPage();
+    // Passes the hub's messages through until the test mutes them, as a backgrounded app misses them.
+    let muted = false;
+    await page.routeWebSocket(/\/hubs\/radio/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (!muted) socket.send(message);
+      });
+    });
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    const count = (path: string) => requests.filter((seen) => seen === path).length;
+    const station = await stationJson('cafe-nocturne');
+    await page.goto(`${demo.url}/radio/cafe-nocturne`);
+    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
+    await expect.poll(() => count('/radio/playedtracks')).toBe(1);
+
+    muted = true;
+    demo.nextTrack(station.id);
+    const missed = await stationJson('cafe-nocturne');
+    expect(await nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
+    muted = false;
+    const stationLists = count('/radio/stations');
+
+    // The page is visible already; the event is what the browser sends on coming back.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(missed.nowPlayingTitle);
+    await expect.poll(() => count('/radio/playedtracks')).toBe(2);
+    // The grid underneath and the now-playing card each fetch the list again.
+    expect(count('/radio/stations')).toBe(stationLists + 2);
+  });
+
   it.each([
     ['en-GB', 'Asia/Kolkata', 'UTC+5:30', 330, /^\d{2}:\d{2}$/],
     ['en-US', 'America/St_Johns', 'UTC-3:30', -210, /^\d{1,2}:\d{2}\u202f[AP]M$/],
