@@ -8,11 +8,14 @@ import { StationPageOverlayHost } from './widgets/player/station-page-overlay-ho
   selector: 'app-root',
   imports: [RouterOutlet, StationPageOverlayHost],
   template: `
-    <div class="pages" [inert]="overlay.stationId() !== null"><router-outlet /></div>
-    <app-station-page-overlay-host />
+    <main>
+      <div class="pages" [inert]="overlay.stationId() !== null"><router-outlet /></div>
+      <app-station-page-overlay-host />
+    </main>
   `,
   styles: `
     :host,
+    main,
     .pages {
       display: block;
       height: 100%;
