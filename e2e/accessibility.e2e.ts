@@ -1,0 +1,176 @@
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+const axeSource: string = createRequire(import.meta.url)('axe-core').source;
+
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** axe-core's violations on the page as it stands, one line each for a readable failure. */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a <script>, which the app's CSP rightly refuses.
+  await page.evaluate(axeSource);
+  const violations: AxeViolation[] = await page.evaluate(async () => {
+    interface Result {
+      id: string;
+      help: string;
+      nodes: { target: string[]; element: Element }[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run(document, {
+      resultTypes: ['violations'],
+      elementRef: true,
+    });
+    return violations
+      .map((violation) => ({
+        id: violation.id,
+        help: violation.help,
+        nodes: violation.nodes
+          // A station card's link is named after the station on purpose: the show and track
+          // beside the name are what is on air, not part of the link's label, and speech
+          // control finds the card by the station's name.
+          .filter(
+            (node) =>
+              violation.id !== 'label-content-name-mismatch' ||
+              !node.element.matches('app-radio-station-list-block > a.texts'),
+          )
+          .map((node) => ({ target: node.target })),
+      }))
+      .filter((violation) => violation.nodes.length > 0);
+  });
+  return violations.map(
+    (v) => `${v.id}: ${v.help} at ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+}
+
+/**
+ * Marks every control on screen, presses Tab until the focus has passed each of them once more than
+ * needed, and returns the names of the marked controls the focus never reached.
+ */
+async function unreachableByTab(page: Page): Promise<string[]> {
+  const count = await page.evaluate(() => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'a[href], button, [role="combobox"], input, [tabindex="0"]',
+      ),
+    ].filter(
+      (element) =>
+        element.checkVisibility() && !element.closest('[inert]') && !element.matches(':disabled'),
+    );
+    controls.forEach((element, index) => (element.dataset['tabCheck'] = String(index)));
+    return controls.length;
+  });
+  const reached = new Set<string>();
+  for (let i = 0; i < count + 3; i++) {
+    await page.keyboard.press('Tab');
+    const mark = await page.evaluate(
+      () => (document.activeElement as HTMLElement | null)?.dataset['tabCheck'],
+    );
+    if (mark !== undefined) reached.add(mark);
+  }
+  return page.evaluate(
+    (reachedMarks) =>
+      [...document.querySelectorAll<HTMLElement>('[data-tab-check]')]
+        .filter((element) => !reachedMarks.includes(element.dataset['tabCheck']!))
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent!.trim()),
+    [...reached],
+  );
+}
+
+describe('accessibility', () => {
+  let service: RunningStationService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startDemo({ stations: 4, pushIntervalMs: 3_600_000 });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  async function open(width: number, path = '/'): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height: 900 } });
+    await page.goto(service.url + path);
+    return page;
+  }
+
+  describe.each([
+    ['narrow', 412],
+    ['wide', 1280],
+  ])('axe-core finds nothing to fault when %s', (_, width) => {
+    it('on the radio screen, before and while a station plays', async () => {
+      const page = await open(width);
+      const station = service.stations()[0];
+      await page.getByRole('link', { name: station.name, exact: true }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Play' }).first().click();
+      await page.locator('app-bottom-player').getByRole('button', { name: 'Stop' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+
+    it('on the station page, with its history loaded', async () => {
+      const station = service.stations()[0];
+      const page = await open(width, `/radio/${station.slug}`);
+      await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
+      await page.locator('app-recently-played-show-track').first().waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+  });
+
+  it('reaches every control of the radio screen with the Tab key, and plays with Enter', async () => {
+    const page = await open(412);
+    const stations = service.stations().filter((s) => s.onAir);
+    await page.getByRole('link', { name: stations.at(-1)!.name, exact: true }).waitFor();
+    expect(await unreachableByTab(page)).toEqual([]);
+
+    // Back to the first card's play control, and start it from the keyboard.
+    await page.getByRole('button', { name: 'Play' }).first().focus();
+    await page.keyboard.press('Enter');
+    const bar = page.locator('app-bottom-player');
+    await bar.getByRole('button', { name: 'Stop' }).waitFor();
+    // The bar's controls are in the tab order as well.
+    expect(await unreachableByTab(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('opens a station page, picks a history length and goes back, all from the keyboard', async () => {
+    const page = await open(412);
+    const station = service.stations()[0];
+    const link = page.getByRole('link', { name: station.name, exact: true });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
+    await page.locator('app-recently-played-show-track').first().waitFor();
+    expect(await unreachableByTab(page)).toEqual([]);
+
+    const history = page.getByRole('combobox', { name: 'How many played tracks to list' });
+    await history.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('option', { name: 'Last 10 Played Tracks' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => history.innerText()).toBe('Last 20 Played Tracks');
+
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'RADIO', level: 1 }).waitFor();
+    await page
+      .getByRole('heading', { name: station.name, level: 1 })
+      .waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
