@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { startStationService } from './station-service';
 
 // Starts the demo station service with the built app, configured from the environment.
@@ -9,13 +11,18 @@ function numberFromEnv(name: string): number | undefined {
   return value;
 }
 
+const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
+if (!existsSync(join(appDir, 'index.html'))) {
+  console.warn(`No built app in ${appDir}: run "npm run build" first, or set APP_DIR.`);
+}
+
 const service = await startStationService({
   port: numberFromEnv('PORT') ?? 8080,
   host: process.env['HOST'] || undefined,
   stations: numberFromEnv('STATIONS'),
   pushIntervalMs: numberFromEnv('PUSH_INTERVAL_MS'),
   onAirIntervalMs: numberFromEnv('ON_AIR_INTERVAL_MS'),
-  staticDir: process.env['APP_DIR'] ?? 'dist/ostiva-player/browser',
+  staticDir: appDir,
   publicUrl: process.env['PUBLIC_URL'] || undefined,
 });
 console.log(`Ostiva Player is on the air: open ${service.url}/`);

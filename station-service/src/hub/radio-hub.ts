@@ -141,7 +141,13 @@ export class RadioHub {
 
   /** A WebSocket request on the hub's path; anything else is turned away. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.invalid');
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const token = url.searchParams.get('id');
     // Without an id the client skipped negotiation: the socket is its connection.
     const connection = token ? this._connections.get(token) : this._newConnection();
