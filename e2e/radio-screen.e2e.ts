@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sharedElementName } from '../src/app/widgets/layout/shared-element-transition';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
 
@@ -7,6 +8,7 @@ interface StationJson {
   id: string;
   name: string;
   slug: string;
+  nowPlayingShowId: string | null;
   nowPlayingShowTitle: string | null;
   nowPlayingTrackTitle: string;
 }
@@ -179,8 +181,30 @@ describe('the radio screen in Chromium', () => {
 
   it("goes from a card's texts to its station page, and back to the grid", async () => {
     const [first] = await listed();
+    // Keep the names of the groups the view transition animates.
+    await page.evaluate(() => {
+      const start = document.startViewTransition.bind(document);
+      const groups: string[] = [];
+      Object.assign(window, { __groups: groups });
+      document.startViewTransition = (update) => {
+        const transition = start(update);
+        void transition.ready.then(() => {
+          for (const animation of document.getAnimations()) {
+            const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+            if (pseudo?.startsWith('::view-transition-group(')) groups.push(pseudo);
+          }
+        });
+        return transition;
+      };
+    });
     await card(0).getByRole('link', { name: first.name }).click();
     await page.waitForURL(`${demo.url}/radio/${first.slug}`);
+    // The tapped card's artwork flies to the matching picture of the page.
+    const tag = first.nowPlayingShowId ?? first.id;
+    await page.waitForFunction(
+      (name) => (window as unknown as { __groups: string[] }).__groups.includes(name),
+      `::view-transition-group(${sharedElementName(tag)})`,
+    );
     await page.locator('app-tabs-screen app-radio-station-screen').waitFor();
     await page.goBack();
     await page.locator('app-tabs-screen app-radio-station-screen').waitFor({ state: 'detached' });
