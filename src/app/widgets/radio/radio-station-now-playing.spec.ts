@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import {
   RadioNowPlayingModel,
@@ -31,6 +31,8 @@ describe('RadioStationNowPlaying', () => {
       ],
     });
   });
+
+  afterEach(() => vi.useRealTimers());
 
   async function render(record: RadioNowPlayingModel = aNowPlaying()) {
     const fixture = TestBed.createComponent(RadioStationNowPlaying);
@@ -180,6 +182,9 @@ describe('RadioStationNowPlaying', () => {
     });
 
     it('refetches the station list, takes its fields and then checks the hub', async () => {
+      // Only the clock is faked; the fetches still settle on real timers.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 20, 21, 5, 30));
       const { fixture, host, record } = await render();
       fake.getRadioStations.mockImplementation(async () => {
         expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
@@ -200,7 +205,16 @@ describe('RadioStationNowPlaying', () => {
         trackImageUrl: null,
         requestedBy: null,
       });
-      expect(record.dateTimeParsedUtc?.isUtc).toBe(false);
+      // The device's own wall-clock time, held as local time.
+      expect(record.dateTimeParsedUtc).toMatchObject({
+        year: 2026,
+        month: 12,
+        day: 20,
+        hour: 21,
+        minute: 5,
+        second: 30,
+        isUtc: false,
+      });
       expect(text(host, '.track-title')).toBe('Lantern');
       expect(picture(host).style.viewTransitionName).toBe(sharedElementName('show-9'));
       expect(fake.checkRadioHubConnection).toHaveBeenCalledOnce();
