@@ -252,6 +252,39 @@ describe('the hub protocol', () => {
     expect(bystander.state).toBe(HubConnectionState.Connected);
   });
 
+  it('closes a long-polling connection that posts a faulty message, through its next poll', async () => {
+    const { connectionToken } = await negotiate(1);
+    const url = `${service.url}/hubs/radio?id=${String(connectionToken)}`;
+    expect((await fetch(url)).status).toBe(200);
+    await fetch(url, { method: 'POST', body: `{"protocol":"json","version":1}${separator}` });
+    expect((await (await fetch(url)).text()).startsWith(`{}${separator}`)).toBe(true);
+    await fetch(url, { method: 'POST', body: `{oops${separator}` });
+    // Pings may come first; the close message is the last thing the connection says.
+    const goodbye = (await (await fetch(url)).text()).split(separator).filter(Boolean);
+    expect(JSON.parse(goodbye.at(-1)!)).toEqual({ type: 7, error: expect.any(String) });
+    expect((await fetch(url)).status).toBe(204);
+  });
+
+  it('closes a Server-Sent Events connection that posts a faulty message', async () => {
+    const { connectionToken } = await negotiate(1);
+    const url = `${service.url}/hubs/radio?id=${String(connectionToken)}`;
+    const events = await fetch(url, { headers: { Accept: 'text/event-stream' } });
+    expect(events.headers.get('content-type')).toBe('text/event-stream');
+    await fetch(url, { method: 'POST', body: `{"protocol":"json","version":1}${separator}` });
+    await fetch(url, { method: 'POST', body: `{"type":99}${separator}` });
+    // The stream ends after the close message, so reading it to the end finishes.
+    const text = await events.text();
+    const data = text
+      .split('\n')
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => line.slice('data: '.length));
+    expect(data[0]).toBe(`{}${separator}`);
+    expect(JSON.parse(data.at(-1)!.split(separator)[0])).toEqual({
+      type: 7,
+      error: expect.any(String),
+    });
+  });
+
   it.each([
     ['another protocol', '{"protocol":"messagepack","version":1}'],
     ['another version', '{"protocol":"json","version":2}'],
