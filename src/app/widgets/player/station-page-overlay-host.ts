@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
 import { StationPageOverlay } from './station-page-overlay';
@@ -5,11 +6,12 @@ import { StationPageOverlay } from './station-page-overlay';
 /** Shows the station page that the player bar pushed, over everything else. */
 @Component({
   selector: 'app-station-page-overlay-host',
-  imports: [NgComponentOutlet],
+  imports: [CdkTrapFocus, NgComponentOutlet],
   template: `
     @if (overlay.stationId(); as stationId) {
       @if (page.value(); as screen) {
-        <div class="page">
+        <!-- Focus moves into the pushed page and returns to the bar when it closes. -->
+        <div class="page" cdkTrapFocus cdkTrapFocusAutoCapture>
           <ng-container *ngComponentOutlet="screen; inputs: { stationId }" />
         </div>
       }
