@@ -179,6 +179,40 @@ describe('the radio screen in Chromium', () => {
     await bar().getByRole('button', { name: 'Play' }).waitFor();
   });
 
+  it('fetches the list again on a pull down from the top and on each return to the foreground', async () => {
+    const touchPage = await browser.newPage({
+      viewport: { width: 420, height: 900 },
+      hasTouch: true,
+    });
+    try {
+      let fetches = 0;
+      touchPage.on('request', (request) => {
+        if (request.url().endsWith('/radio/stations')) fetches++;
+      });
+      await touchPage.goto(demo.url);
+      await touchPage.locator('app-radio-station-list-block').first().waitFor();
+      expect(fetches).toBe(1);
+
+      const touch = await touchPage.context().newCDPSession(touchPage);
+      const at = (y: number) => [{ x: 200, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+      for (let y = 220; y <= 500; y += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await touchPage.waitForFunction(
+        () => document.querySelector('app-pull-to-refresh .indicator') === null,
+      );
+      await expect.poll(() => fetches).toBe(2);
+
+      // Coming back from the background is a visibility change to visible.
+      await touchPage.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => fetches).toBe(3);
+    } finally {
+      await touchPage.close();
+    }
+  });
+
   it("goes from a card's texts to its station page, and back to the grid", async () => {
     const [first] = await listed();
     // Keep the names of the groups the view transition animates.
