@@ -25,4 +25,10 @@ describe('StationPageOverlay', () => {
     TestBed.inject(StationPageOverlay).open('st-2');
     expect(history.state).toMatchObject({ navigationId: 3 });
   });
+
+  it('shows the pushed page again after a reload of its entry', () => {
+    history.replaceState({ ostivaStationPageId: 'st-3' }, '');
+    expect(TestBed.inject(StationPageOverlay).stationId()).toBe('st-3');
+    history.replaceState(null, '');
+  });
 });

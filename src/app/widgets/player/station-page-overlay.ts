@@ -10,7 +10,8 @@ const historyKey = 'ostivaStationPageId';
  */
 @Injectable({ providedIn: 'root' })
 export class StationPageOverlay {
-  private readonly _stationId = signal<string | null>(null);
+  // A reload keeps the history entry, and with it the page that was pushed there.
+  private readonly _stationId = signal<string | null>(pushedId(history.state));
 
   /** The id of the station whose page is pushed, or null when none is. */
   readonly stationId: Signal<string | null> = this._stationId.asReadonly();
