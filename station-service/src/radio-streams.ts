@@ -25,10 +25,6 @@ class Mount {
     private readonly _epoch: number,
   ) {}
 
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
   add(res: ServerResponse): void {
     const due = this._due();
     if (this._listeners.size === 0) this._next = due;
@@ -96,12 +92,6 @@ export class RadioStreams {
     private readonly _catalog: StationCatalog,
     private readonly _tunes: TuneLibrary,
   ) {}
-
-  listenerCount(): number {
-    let count = 0;
-    for (const mount of this._mounts.values()) count += mount.listenerCount;
-    return count;
-  }
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     if (req.method === 'OPTIONS') return answerOptions(res, readMethods);

@@ -29,7 +29,8 @@ interface StationState {
   timer: NodeJS.Timeout | null;
 }
 
-const historyLength = 60;
+// As many as the longest played-tracks answer holds, besides the current track.
+const historyLength = 100;
 // The first stations never leave the air, so that a client always has something to play.
 const alwaysOnAir = 2;
 
@@ -72,12 +73,9 @@ export class StationProgramme {
   start(): void {
     if (this._running) return;
     this._running = true;
-    for (const state of this._states) {
-      const remaining = this._options.pushIntervalMs
-        ? this._options.pushIntervalMs * this._random.next()
-        : this._trackLength() * this._random.next();
-      this._schedule(state, remaining);
-    }
+    // Each station is somewhere in its current track, so the changes spread out over time.
+    for (const state of this._states)
+      this._schedule(state, this._trackLength() * this._random.next());
     if (this._states.length > alwaysOnAir) this._scheduleLineUpChange();
   }
 

@@ -59,10 +59,6 @@ export class LongPollingTransport implements HubTransport {
 
   constructor(private readonly _onDone: () => void) {}
 
-  get done(): boolean {
-    return this._done;
-  }
-
   send(text: string): void {
     if (this._done) return;
     this._queue.push(text);

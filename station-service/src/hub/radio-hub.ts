@@ -75,10 +75,6 @@ export class RadioHub {
     this._timer = setInterval(() => this._keepAlive(), options.keepAliveIntervalMs);
   }
 
-  get clientCount(): number {
-    return this._open.size;
-  }
-
   /** Sends a hub method call, with no invocation id (no answer wanted), to every client. */
   broadcast(target: string, args: readonly unknown[]): void {
     const text = frame({ type: 1, target, arguments: args });
