@@ -9,7 +9,8 @@ export interface EncodedTune {
   readonly frameDurationMs: number;
 }
 
-const chunkSamples = frameSamples * 64;
+// About 20 ms of work between two chances for other requests to run.
+const chunkSamples = frameSamples * 16;
 
 // The encoder hands out signed bytes, whatever its type declarations say.
 function asBytes(data: ArrayBufferView): Uint8Array {
