@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 
 // How far the finger must drag, and how far the indicator may travel, in CSS pixels.
@@ -53,12 +62,6 @@ const maxDistance = 96;
       pointer-events: none;
     }
   `,
-  host: {
-    '(touchstart)': 'onTouchStart($event)',
-    '(touchmove)': 'onTouchMove($event)',
-    '(touchend)': 'onTouchEnd()',
-    '(touchcancel)': 'reset()',
-  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PullToRefresh {
@@ -77,13 +80,32 @@ export class PullToRefresh {
 
   private _startY: number | null = null;
 
-  protected onTouchStart(event: TouchEvent): void {
+  constructor() {
+    // Passive listeners: the pull never cancels scrolling, so the browser need not wait for them.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const listeners: [string, (event: TouchEvent) => void][] = [
+      ['touchstart', (event) => this._onTouchStart(event)],
+      ['touchmove', (event) => this._onTouchMove(event)],
+      ['touchend', () => this._onTouchEnd()],
+      ['touchcancel', () => this._reset()],
+    ];
+    for (const [type, listener] of listeners) {
+      host.addEventListener(type, listener as EventListener, { passive: true });
+    }
+    inject(DestroyRef).onDestroy(() => {
+      for (const [type, listener] of listeners) {
+        host.removeEventListener(type, listener as EventListener);
+      }
+    });
+  }
+
+  private _onTouchStart(event: TouchEvent): void {
     const atTop = this.scroller().scrollTop <= 0;
     this._startY =
       event.touches.length === 1 && atTop && !this.refreshing() ? event.touches[0].clientY : null;
   }
 
-  protected onTouchMove(event: TouchEvent): void {
+  private _onTouchMove(event: TouchEvent): void {
     if (this._startY === null) return;
     const pulled = event.touches[0].clientY - this._startY;
     // Dragging up, or a list that has scrolled meanwhile, is ordinary scrolling.
@@ -94,9 +116,9 @@ export class PullToRefresh {
     this.distance.set(Math.min(maxDistance, pulled / 2));
   }
 
-  protected onTouchEnd(): void {
+  private _onTouchEnd(): void {
     const pulledFar = this.distance() >= triggerDistance;
-    this.reset();
+    this._reset();
     if (!pulledFar) return;
     this.refreshing.set(true);
     // A failed refresh still takes the indicator down; its error goes on to the global handler.
@@ -109,7 +131,7 @@ export class PullToRefresh {
     );
   }
 
-  protected reset(): void {
+  private _reset(): void {
     this._startY = null;
     this.distance.set(0);
   }

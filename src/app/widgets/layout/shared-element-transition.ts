@@ -25,7 +25,7 @@ export class SharedElementTransition {
 
   /** Names `element` after `tag` for the navigation about to start. */
   tagForNavigation(element: HTMLElement, tag: string): void {
-    this.clear();
+    this._clear();
     element.style.viewTransitionName = sharedElementName(tag);
     this._tagged = element;
   }
@@ -35,10 +35,12 @@ export class SharedElementTransition {
    * so the name is withdrawn as soon as the update is done, before the new page is captured.
    */
   onViewTransitionCreated(transition: ViewTransition): void {
-    transition.updateCallbackDone.finally(() => this.clear()).catch(() => undefined);
+    // Also when the update fails: the router reports that failure itself.
+    const clear = () => this._clear();
+    void transition.updateCallbackDone.then(clear, clear);
   }
 
-  private clear(): void {
+  private _clear(): void {
     if (this._tagged) this._tagged.style.viewTransitionName = '';
     this._tagged = null;
   }
