@@ -1,0 +1,59 @@
+// Screenshots of the radio screen and a station page, narrow (a phone) and wide (a tablet or
+// desktop), against the demo station service, for the README:
+//   npm run build && npx tsx scripts/screenshots.ts          (APP_DIR picks another build)
+// Writes docs/screenshots/{radio,station}-{narrow,wide}.png, with a station playing so the bottom
+// player bar is in the picture.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { startDemo } from '../e2e/support/demo-service';
+
+const outDir = 'docs/screenshots';
+const sizes = [
+  { name: 'narrow', width: 412, height: 915 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const;
+
+/** Waits until every picture on the page has loaded and its fade-in has finished. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.waitForTimeout(800);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const service = await startDemo({ pushIntervalMs: 3_600_000 });
+  const browser = await launchChromium();
+  try {
+    const station = service.stations().find((s) => s.onAir)!;
+    for (const size of sizes) {
+      const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+      await page.goto(service.url);
+      const card = page
+        .locator('app-radio-station-list-block')
+        .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
+      await card.getByRole('button', { name: 'Play' }).click();
+      await page.locator('app-bottom-player').getByRole('button', { name: 'Stop' }).waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${outDir}/radio-${size.name}.png` });
+
+      await card.getByRole('link', { name: station.name, exact: true }).click();
+      await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
+      await page.locator('app-recently-played-show-track').first().waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${outDir}/station-${size.name}.png` });
+      await page.close();
+      console.log(`${outDir}/radio-${size.name}.png, ${outDir}/station-${size.name}.png`);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
