@@ -198,6 +198,22 @@ describe('the hub protocol', () => {
     expect(answer['connectionId']).toEqual(expect.any(String));
   });
 
+  it('takes a WebSocket client that skips negotiation', async () => {
+    const client = new HubConnectionBuilder()
+      .withUrl(`${service.url}/hubs/radio`, {
+        transport: HttpTransportType.WebSockets,
+        skipNegotiation: true,
+      })
+      .configureLogging(LogLevel.None)
+      .build();
+    clients.push(client);
+    await client.start();
+    const [station] = service.stations();
+    const pushed = nextCall(client, 'UpdateRadioNowPlaying');
+    service.nextTrack(station.id);
+    expect(readPushed((await pushed)[0]).stationId).toBe(station.id);
+  });
+
   it('pings every client while it is connected', async () => {
     const { socket, messages } = await rawClient();
     await new Promise((resolve) => setTimeout(resolve, 500));
