@@ -383,8 +383,8 @@ export class PlayerService extends BaseAudioHandler {
  * The offset of the time zone from UTC at `date`, in whole minutes truncated toward zero,
  * negative west of UTC.
  */
-export function utcOffsetMinutes(date: Date): number {
-  return Math.trunc(-date.getTimezoneOffset()) + 0;
+function utcOffsetMinutes(date: Date): number {
+  return Math.trunc(-date.getTimezoneOffset());
 }
 
 /** A latest-value stream whose values reach each listener after the publisher has returned. */
