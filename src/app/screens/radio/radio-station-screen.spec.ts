@@ -11,7 +11,7 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../../widgets/layout/shared-element-transition';
 import { RadioStationScreen } from './radio-station-screen';
-import { aScreenModel, aSocialLink, aStation } from './station-page-fixtures';
+import { aScreenModel, aSocialLink, aStation } from '../../testing/station-page-fixtures';
 
 const stations = [
   aStation({ id: 'id-a', slug: 'alpha', name: 'Alpha' }),

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
-import { aPlayedTrack } from '../../screens/radio/station-page-fixtures';
+import { aPlayedTrack } from '../../testing/station-page-fixtures';
 import { PlayedTrackDetails } from './played-track-details';
 
 async function render(fields: Partial<RadioPlayedTrackModelFields>): Promise<HTMLElement> {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationScreenModelFields } from '../../models/radio/radio-station-screen-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aScreenModel, aSocialLink } from '../../screens/radio/station-page-fixtures';
+import { aScreenModel, aSocialLink } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { RadioStationDetails } from './radio-station-details';

@@ -8,7 +8,7 @@ import {
   RadioNowPlayingModelFields,
 } from '../../models/now-playing/radio-now-playing-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { aNowPlaying, aStation } from '../../screens/radio/station-page-fixtures';
+import { aNowPlaying, aStation } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { RadioStationNowPlaying } from './radio-station-now-playing';

@@ -9,7 +9,7 @@ import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aNowPlaying, aPlayedShow } from '../../screens/radio/station-page-fixtures';
+import { aNowPlaying, aPlayedShow } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { RadioStationRecentlyPlayed } from './radio-station-recently-played';
 

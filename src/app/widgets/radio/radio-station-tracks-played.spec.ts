@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aNowPlaying, aScreenModel } from '../../screens/radio/station-page-fixtures';
+import { aNowPlaying, aScreenModel } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { RadioStationNowPlaying } from './radio-station-now-playing';
 import { RadioStationTracksPlayed } from './radio-station-tracks-played';

@@ -6,7 +6,7 @@ import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aPlayedTrack } from '../../screens/radio/station-page-fixtures';
+import { aPlayedTrack } from '../../testing/station-page-fixtures';
 import { RecentlyPlayedShowTrack } from './recently-played-show-track';
 
 interface Setup {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTracksModelFields } from '../../models/radio/radio-played-tracks-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aPlayedShow, aPlayedTrack } from '../../screens/radio/station-page-fixtures';
+import { aPlayedShow, aPlayedTrack } from '../../testing/station-page-fixtures';
 import { RecentlyPlayedShow } from './recently-played-show';
 
 async function render(fields: Partial<RadioPlayedTracksModelFields>): Promise<HTMLElement> {

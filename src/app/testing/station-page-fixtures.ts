@@ -1,22 +1,22 @@
-import { IsoDateTime } from '../../models/json/iso-date-time';
+import { IsoDateTime } from '../models/json/iso-date-time';
 import {
   RadioNowPlayingModel,
   RadioNowPlayingModelFields,
-} from '../../models/now-playing/radio-now-playing-model';
+} from '../models/now-playing/radio-now-playing-model';
 import {
   RadioPlayedTrackModel,
   RadioPlayedTrackModelFields,
-} from '../../models/radio/radio-played-track-model';
+} from '../models/radio/radio-played-track-model';
 import {
   RadioPlayedTracksModel,
   RadioPlayedTracksModelFields,
-} from '../../models/radio/radio-played-tracks-model';
-import { RadioStationModel, RadioStationModelFields } from '../../models/radio/radio-station-model';
+} from '../models/radio/radio-played-tracks-model';
+import { RadioStationModel, RadioStationModelFields } from '../models/radio/radio-station-model';
 import {
   RadioStationScreenModel,
   RadioStationScreenModelFields,
-} from '../../models/radio/radio-station-screen-model';
-import { SocialLinkModel } from '../../models/radio/social-link-model';
+} from '../models/radio/radio-station-screen-model';
+import { SocialLinkModel } from '../models/radio/social-link-model';
 
 // Small records for the station page's view tests; each field can be overridden per case.
 
