@@ -78,11 +78,23 @@ describe('JsonObjectReader', () => {
       expect(() => readerOf(raw).requiredInteger('v')).toThrow(JsonFormatError);
     });
 
-    it('refuses a plain JS number, whose lexeme is lost', () => {
-      expect(() => new JsonObjectReader({ v: 12 }, 'Sample').requiredInteger('v')).toThrow(
-        JsonFormatError,
-      );
+    it.each([
+      [12, 12n],
+      [-0, 0n],
+      [Number.MAX_SAFE_INTEGER, 9007199254740991n],
+      [Number.MIN_SAFE_INTEGER, -9007199254740991n],
+    ])('reads the plain JS number %d, as JSON.parse gives it', (value, expected) => {
+      expect(new JsonObjectReader({ v: value }, 'Sample').requiredInteger('v')).toBe(expected);
     });
+
+    it.each([[12.5], [2 ** 53], [-(2 ** 53)], [NaN], [Infinity]])(
+      'refuses the plain JS number %d, a fraction or possibly rounded',
+      (value) => {
+        expect(() => new JsonObjectReader({ v: value }, 'Sample').requiredInteger('v')).toThrow(
+          JsonFormatError,
+        );
+      },
+    );
   });
 
   describe('date-times', () => {

@@ -53,8 +53,10 @@ export class JsonObjectReader {
 
   /**
    * A JSON number written without fraction or exponent, in the signed 64-bit range, returned
-   * exactly as a `bigint`. The number must come from `parseJson`, which keeps its lexeme: a plain
-   * JS number fails, since it cannot tell `12` from `12.0` and has lost precision beyond 2^53.
+   * exactly as a `bigint`. A number from `parseJson` keeps its lexeme, so `12.0` and `1e1` fail
+   * and every 64-bit value is exact. A map decoded some other way (`JSON.parse`, an object
+   * literal) holds plain JS numbers: one that is a whole number within 2^53 reads, since it is
+   * exact; a larger one fails, as it may already have been rounded.
    */
   requiredInteger(key: string): bigint {
     const value = this._value(key);
@@ -63,6 +65,8 @@ export class JsonObjectReader {
       integer = value;
     } else if (isLosslessNumber(value) && INTEGER_LEXEME.test(value.value)) {
       integer = BigInt(value.value);
+    } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
+      integer = BigInt(value);
     }
     if (integer === null || integer < INT64_MIN || integer > INT64_MAX) {
       throw this._error(key, 'a 64-bit integer', value);

@@ -30,6 +30,13 @@ describe('SocialLinkModel', () => {
     expect(stringifyJson(link)).toContain(`"platformId":${raw},`);
   });
 
+  it('reads a link that JSON.parse decoded, and JSON.stringify writes it the same way', () => {
+    const text = stringifyJson(read(linkText('12')));
+    const link = SocialLinkModel.fromJson(JSON.parse(text) as JsonObject);
+    expect(link.platformId).toBe(12n);
+    expect(JSON.stringify(link)).toBe(text);
+  });
+
   it.each([['12.0'], ['1e1'], ['"12"'], ['null'], [null], ['9223372036854775808']])(
     'fails when the code is %s (null: missing)',
     (raw) => {

@@ -56,8 +56,14 @@ export class SocialLinkModel {
     };
   }
 
-  /** Lets `stringifyJson` write a nested record through its writer. */
+  /**
+   * Lets `stringifyJson` and `JSON.stringify` write a nested record through its writer. A code
+   * within 2^53 is handed over as a plain number, which `JSON.stringify` can write and which is
+   * exact; a larger one stays a `bigint`, which only `stringifyJson` writes without loss.
+   */
   toJSON(): Record<string, unknown> {
-    return this.toJson();
+    const json = this.toJson();
+    const platformId = Number(this.platformId);
+    return Number.isSafeInteger(platformId) ? { ...json, platformId } : json;
   }
 }
