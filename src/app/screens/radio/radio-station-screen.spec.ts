@@ -98,12 +98,14 @@ describe('RadioStationScreen', () => {
     });
   });
 
-  it('shows on its first frame what the list knows, without links', async () => {
+  it('shows on its first frame what the list knows, without links', () => {
     fake.radioStations.next(stations);
     const fixture = TestBed.createComponent(RadioStationScreen);
     fixture.componentRef.setInput('slug', 'bravo');
-    await fixture.whenStable();
+    // One synchronous pass: nothing may wait between the list at hand and the first frame.
+    fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
+    expect(fake.getRadioStation).toHaveBeenCalledExactlyOnceWith('bravo');
     expect(text(host, '.app-bar .title')).toBe('Bravo');
     expect(text(host, 'app-radio-station-details .name')).toBe('Bravo');
     expect(text(host, '.description')).toBe('Bravo from the list');

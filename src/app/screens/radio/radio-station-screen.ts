@@ -19,7 +19,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, take } from 'rxjs';
 import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing-model';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
@@ -224,16 +224,30 @@ export class RadioStationScreen implements OnInit {
   }
 
   private async _populateScreen(): Promise<void> {
-    // The latest list, or the first one the service publishes; nothing when the page closes first.
-    const stations = await firstValueFrom(
-      this._playerService.radioStationsStream.pipe(takeUntilDestroyed(this._destroyRef)),
-      { defaultValue: null },
-    );
+    // A list at hand is taken without waiting, so the page's first frame already shows the
+    // station and the pictures a card's transition lands on. Else the first list the service
+    // publishes; nothing when the page closes first.
+    const stations =
+      this._latestStations() ??
+      (await firstValueFrom(
+        this._playerService.radioStationsStream.pipe(takeUntilDestroyed(this._destroyRef)),
+        { defaultValue: null },
+      ));
     if (stations === null) return;
     const station = this._resolveStation(stations);
     this._radioStation = station;
     this._screenData.set(provisionalScreenData(station));
     this.getScreenData().catch((error: unknown) => this._errorHandler.handleError(error));
+  }
+
+  /** The list the service holds now, which its stream replays at once; null before the first. */
+  private _latestStations(): RadioStationModel[] | null {
+    let latest: RadioStationModel[] | null = null;
+    this._playerService.radioStationsStream
+      .pipe(take(1))
+      .subscribe((stations) => (latest = stations))
+      .unsubscribe();
+    return latest;
   }
 
   private _resolveStation(stations: readonly RadioStationModel[]): RadioStationModel {
