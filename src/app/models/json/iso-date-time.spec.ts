@@ -35,6 +35,11 @@ describe('IsoDateTime', () => {
       ['a zero offset', '2024-03-05T14:07-00:00', '2024-03-05T14:07:00.000Z'],
       ['a leap day of a century divisible by 400', '2000-02-29', '2000-02-29T00:00:00.000'],
       ['year zero', '0000-01-01T00:00Z', '0000-01-01T00:00:00.000Z'],
+      ['a basic date alone', '20240305', '2024-03-05T00:00:00.000'],
+      ['a basic date and time', '20240305T140709.5Z', '2024-03-05T14:07:09.500Z'],
+      ['a basic time of hours and minutes', '2024-03-05 1407+0100', '2024-03-05T13:07:00.000Z'],
+      ['an expanded year', '+012345-01-02T03:04:05', '+012345-01-02T03:04:05.000'],
+      ['an expanded negative year', '-000001-12-31T23:30Z', '-000001-12-31T23:30:00.000Z'],
     ])('reads %s', (_case, text, written) => {
       const value = IsoDateTime.parse(text);
       expect(value.toIsoString()).toBe(written);
@@ -88,6 +93,13 @@ describe('IsoDateTime', () => {
       ['an offset minute of 60', '2024-03-05T12:00+02:60'],
       ['an offset of hours alone', '2024-03-05T12:00+02'],
       ['a lowercase designator', '2024-03-05t12:00z'],
+      ['a date with one hyphen', '2024-0305'],
+      ['a date with the other hyphen', '202403-05'],
+      ['a time with one colon of two', '2024-03-05T12:0000'],
+      ['a time with the other colon', '2024-03-05T1200:00'],
+      ['a five-digit year', '20245-03-05'],
+      ['an expanded year of five digits', '+12345-03-05'],
+      ['a basic date of seven digits', '2024035'],
     ])('refuses %s', (_case, text) => {
       expect(() => IsoDateTime.parse(text)).toThrow(RangeError);
     });

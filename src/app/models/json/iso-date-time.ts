@@ -17,9 +17,12 @@ export interface IsoDateTimeFields {
 }
 
 // A calendar date, then optionally "T" or a blank and a time of day (hours and minutes, optional
-// seconds with an optional fraction of any length), then optionally "Z" or a signed offset.
+// seconds with an optional fraction of any length), then optionally "Z" or a signed offset. The
+// date and the time each come in the extended form (with hyphens, with colons) or the basic one
+// (without), the same separator throughout each; the year has four digits, or a sign and six in
+// the expanded form that `toIsoString` writes for years outside 0 to 9999.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?)?$/;
+  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?)?$/;
 
 const MIN_YEAR = -271820;
 const MAX_YEAR = 275759;
@@ -55,9 +58,10 @@ export class IsoDateTime {
   }
 
   /**
-   * Parses an ISO 8601 date-time: "YYYY-MM-DD", optionally followed by "T" or a blank and
-   * "hh:mm", ":ss" and a fraction of the seconds of any length (the first six digits count, the
-   * rest are dropped), optionally followed by "Z" or an offset "+hh:mm" / "-hhmm". With a zone
+   * Parses an ISO 8601 date-time: "YYYY-MM-DD" (or "YYYYMMDD", or "+YYYYYY-MM-DD"), optionally
+   * followed by "T" or a blank and "hh:mm" (or "hhmm"), ":ss" and a fraction of the seconds of any
+   * length (the first six digits count, the rest are dropped), optionally followed by "Z" or an
+   * offset "+hh:mm" / "-hhmm". With a zone
    * the result is that instant in UTC; without one it is local wall-clock time, fields unchanged.
    *
    * @throws RangeError when the text is not such a date-time or names no real date or time.
@@ -70,9 +74,11 @@ export class IsoDateTime {
     const [
       ,
       year,
+      ,
       month,
       day,
       hour,
+      ,
       minute,
       second,
       fraction,
