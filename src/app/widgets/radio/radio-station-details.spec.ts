@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationScreenModelFields } from '../../models/radio/radio-station-screen-model';
+import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { aScreenModel, aSocialLink } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
@@ -129,6 +130,24 @@ describe('RadioStationDetails', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
     expect(open).toHaveBeenCalledWith('https://first.test/', '_blank', 'noopener,noreferrer');
   });
+
+  it.each(['http://[::1', 'https://exa mple.test/'])(
+    'stops at the malformed %j before asking the launcher, and shows nothing',
+    async (url) => {
+      const canOpen = vi.spyOn(TestBed.inject(LinkLauncher), 'canOpen');
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { fixture, host } = await render({ socialLinks: [aSocialLink(1n, url, 'Website')] });
+      await expect(fixture.componentInstance.openLink(url)).rejects.toThrow(TypeError);
+      linkButtons(host)[0].click();
+      await fixture.whenStable();
+      await vi.waitFor(() =>
+        expect(TestBed.inject(ErrorHandler).handleError).toHaveBeenCalledOnce(),
+      );
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(host.textContent).not.toContain('Malformed');
+    },
+  );
 
   it.each([
     'javascript:alert(document.cookie)',

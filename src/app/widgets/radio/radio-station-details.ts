@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ErrorHandler,
   computed,
   inject,
@@ -131,6 +132,7 @@ export class RadioStationDetails {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _linkLauncher = inject(LinkLauncher);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _document = inject(DOCUMENT);
 
   protected readonly location = ContentImagePlayerControlsLocation.screen;
   protected readonly imageSize = computed(() => {
@@ -150,10 +152,15 @@ export class RadioStationDetails {
   });
 
   /**
-   * Opens `url` in the browser or the app that handles it. Addresses the launcher cannot open,
-   * malformed ones and any scheme but http, https and mailto included, are left alone silently.
+   * Opens `url` in the browser or the app that handles it. A malformed address fails with the
+   * parser's error before the launcher is asked; addresses the launcher cannot open, any scheme
+   * but http, https and mailto and relative references included, are left alone silently.
    */
   async openLink(url: string): Promise<void> {
+    // Resolved against the page, so that only a reference no parser accepts counts as malformed.
+    if (!URL.canParse(url, this._document.baseURI)) {
+      throw new TypeError(`Malformed link address: ${url}`);
+    }
     if (await this._linkLauncher.canOpen(url)) {
       await this._linkLauncher.open(url);
     }
