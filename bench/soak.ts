@@ -70,12 +70,18 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
     tasks.push(...(await longTasks(page)));
 
-    // The last push has reached the screen: the playing station's card shows its track.
+    // A last push for the playing station reaches the screen: the bar shows its new track.
+    service.nextTrack(stations[0].id);
     const list: { id: string; nowPlayingTrackTitle: string }[] = await (
       await fetch(`${service.url}/radio/stations`)
     ).json();
-    const last = list.find((s) => s.id === stations[(pushes - 1) % stations.length].id)!;
-    const shown = await page.getByText(last.nowPlayingTrackTitle).count();
+    const title = list.find((s) => s.id === stations[0].id)!.nowPlayingTrackTitle;
+    const shown = await page
+      .locator('app-bottom-player')
+      .getByText(title)
+      .waitFor({ timeout: 5000 })
+      .then(() => 1)
+      .catch(() => 0);
 
     const after = await heapAfterGc(cdp);
     console.log(
