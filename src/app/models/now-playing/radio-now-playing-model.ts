@@ -27,9 +27,9 @@ export interface RadioNowPlayingModelFields {
  * in place, so the record is shared, never copied.
  */
 export class RadioNowPlayingModel {
-  readonly stationId: string;
-  readonly stationName: string;
-  readonly stationImageUrl: string;
+  stationId: string;
+  stationName: string;
+  stationImageUrl: string;
   showId: string | null;
   showTitle: string | null;
   showImageUrl: string | null;

@@ -19,17 +19,17 @@ export interface PlayerNowPlayingFields {
  * once built: the service builds a new one for every change. It has a writer and no reader.
  */
 export class PlayerNowPlaying {
-  readonly mediaType: MediaType;
-  readonly stationId: string;
+  mediaType: MediaType;
+  stationId: string;
   /** The station-with-show image. */
-  readonly imageUrl: string;
-  readonly stationName: string;
-  readonly stationLink: string;
-  readonly showTitle: string | null;
-  readonly showLink: string;
-  readonly trackTitle: string;
-  readonly requestedBy: string | null;
-  readonly currentTime: string;
+  imageUrl: string;
+  stationName: string;
+  stationLink: string;
+  showTitle: string | null;
+  showLink: string;
+  trackTitle: string;
+  requestedBy: string | null;
+  currentTime: string;
 
   constructor(fields: PlayerNowPlayingFields) {
     this.mediaType = fields.mediaType;

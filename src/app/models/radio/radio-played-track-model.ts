@@ -16,17 +16,17 @@ export interface RadioPlayedTrackModelFields {
 
 /** One played track of a show's history block; never changed after reading. */
 export class RadioPlayedTrackModel {
-  readonly imageUrl: string | null;
-  readonly artist: string | null;
-  readonly title: string;
-  readonly album: string | null;
-  readonly trackTitle: string | null;
-  readonly requestedBy: string | null;
+  imageUrl: string | null;
+  artist: string | null;
+  title: string;
+  album: string | null;
+  trackTitle: string | null;
+  requestedBy: string | null;
   /**
    * When the track was played, as wall-clock time at the offset from UTC that the request named
    * (or a UTC value when the service sent a zone); kept exactly as parsed.
    */
-  readonly dateTimeParsedLocal: IsoDateTime;
+  dateTimeParsedLocal: IsoDateTime;
 
   constructor(fields: RadioPlayedTrackModelFields) {
     this.imageUrl = fields.imageUrl ?? null;

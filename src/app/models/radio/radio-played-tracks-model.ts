@@ -12,10 +12,10 @@ export interface RadioPlayedTracksModelFields {
 /** One show's block of recently played tracks; never changed after reading. */
 export class RadioPlayedTracksModel {
   /** The show during which the tracks were played; may be empty. */
-  readonly showTitle: string;
-  readonly showImageUrl: string;
+  showTitle: string;
+  showImageUrl: string;
   /** In the order of the answer. */
-  readonly tracks: RadioPlayedTrackModel[];
+  tracks: RadioPlayedTrackModel[];
 
   constructor(fields: RadioPlayedTracksModelFields) {
     this.showTitle = fields.showTitle;

@@ -89,6 +89,13 @@ describe('RadioStationModel', () => {
     );
   });
 
+  it('is a plain mutable record whose writer writes what it holds now', () => {
+    const station = read();
+    station.name = 'Quay FM';
+    station.nowPlayingTitle = 'High Water';
+    expect(station.toJson()).toMatchObject({ name: 'Quay FM', nowPlayingTitle: 'High Water' });
+  });
+
   it('leaves the optional fields none when the constructor is not given them', () => {
     const station = new RadioStationModel({
       id: 'a',

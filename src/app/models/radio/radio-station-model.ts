@@ -27,12 +27,12 @@ export interface RadioStationModelFields {
  * so everyone holding the record sees the change.
  */
 export class RadioStationModel {
-  readonly id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string;
-  readonly streamUrl: string;
-  readonly stationImageUrl: string;
+  id: string;
+  name: string;
+  slug: string;
+  description: string;
+  streamUrl: string;
+  stationImageUrl: string;
   stationShowImageUrl: string;
   nowPlayingShowId: string | null;
   nowPlayingShowImageUrl: string | null;

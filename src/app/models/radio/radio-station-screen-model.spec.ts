@@ -111,6 +111,16 @@ describe('RadioStationScreenModel', () => {
     expect(() => read({ [key]: raw })).toThrow(JsonFormatError);
   });
 
+  it('is a plain mutable record, down to its now-playing record and links', () => {
+    const page = read();
+    const link = page.socialLinks[0];
+    page.stationName = 'Quay FM';
+    link.linkUrl = 'https://chat.test/quay';
+    page.nowPlaying = null;
+    expect(page.toJson()).toMatchObject({ stationName: 'Quay FM', nowPlaying: null });
+    expect(link.toJson()['linkUrl']).toBe('https://chat.test/quay');
+  });
+
   it('is built with the optional fields left out as none', () => {
     const page = new RadioStationScreenModel({
       stationId: 'st-1',

@@ -24,18 +24,18 @@ export interface RadioStationScreenModelFields {
  * record is the one the page's now-playing panel updates in place.
  */
 export class RadioStationScreenModel {
-  readonly stationId: string;
-  readonly stationName: string;
-  readonly stationDescription: string;
-  readonly stationImageUrl: string;
-  readonly stationStreamUrl: string | null;
-  readonly channelName: string | null;
-  readonly channelSlug: string | null;
-  readonly pageHeroHeaderUrl: string | null;
-  readonly pageHeroTextColour: string | null;
-  readonly pageHeroOverlayColour: string | null;
-  readonly nowPlaying: RadioNowPlayingModel | null;
-  readonly socialLinks: SocialLinkModel[];
+  stationId: string;
+  stationName: string;
+  stationDescription: string;
+  stationImageUrl: string;
+  stationStreamUrl: string | null;
+  channelName: string | null;
+  channelSlug: string | null;
+  pageHeroHeaderUrl: string | null;
+  pageHeroTextColour: string | null;
+  pageHeroOverlayColour: string | null;
+  nowPlaying: RadioNowPlayingModel | null;
+  socialLinks: SocialLinkModel[];
 
   constructor(fields: RadioStationScreenModelFields) {
     this.stationId = fields.stationId;

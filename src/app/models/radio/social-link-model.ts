@@ -18,12 +18,12 @@ export interface SocialLinkModelFields {
  */
 export class SocialLinkModel {
   /** The address opened outside the app. */
-  readonly linkUrl: string;
+  linkUrl: string;
   /** The platform's numeric code; the station page picks links by it. */
-  readonly platformId: bigint;
-  readonly platformName: string;
-  readonly fontAwesomeIconName: string;
-  readonly displayText: string;
+  platformId: bigint;
+  platformName: string;
+  fontAwesomeIconName: string;
+  displayText: string;
 
   constructor(fields: SocialLinkModelFields) {
     this.linkUrl = fields.linkUrl;
