@@ -35,8 +35,11 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 export class FadeInImage {
   readonly src = input.required<string>();
   readonly alt = input('');
-  /** How the picture fills the box: cropped to cover it, or scaled down to fit inside it. */
-  readonly fit = input<'cover' | 'contain'>('cover');
+  /**
+   * How the picture fills the box: cropped to cover it, or fitted inside it, aspect kept, only ever
+   * made smaller (a small picture keeps its size, centred).
+   */
+  readonly fit = input<'cover' | 'scale-down'>('cover');
 
   protected readonly loadedSrc = signal<string | null>(null);
   // A new address starts transparent again and fades in once its own picture is there.

@@ -102,6 +102,14 @@ describe('BottomPlayer', () => {
     expect(element.querySelectorAll('.image img').length).toBe(images);
   });
 
+  it('fits its picture into the slot, aspect kept, without enlarging a small one', async () => {
+    await create();
+    await publish(OpPlayerState.playing, nowPlaying());
+    expect(element.querySelector<HTMLImageElement>('.image img')!.style.objectFit).toBe(
+      'scale-down',
+    );
+  });
+
   it('opens the playing station by id from its texts', async () => {
     await create();
     const open = vi.spyOn(TestBed.inject(StationPageOverlay), 'open').mockReturnValue();
