@@ -35,7 +35,8 @@ export interface Station {
   readonly seed: number;
   /** The show slots the programme cycles through; null is a stretch without a show. */
   readonly rotation: readonly (Show | null)[];
-  readonly takesRequests: boolean;
+  /** Share of the station's tracks that listeners request, from 0 (takes no requests) to 1. */
+  readonly requestShare: number;
   /** Some stations publish no now-playing information on their page. */
   readonly pageHasNowPlaying: boolean;
   readonly socialLinks: readonly SocialLink[];
@@ -49,13 +50,17 @@ interface StationSketch {
   genre: string;
   shows: readonly (string | null)[];
   takesRequests: boolean;
+  /** Every track is a listener's request, as on a request show. */
+  allRequests?: boolean;
   pageHasNowPlaying?: boolean;
   links: readonly number[];
 }
 
 // The default line-up. Between them they cover what the app has to cope with: shows with and
 // without titles, stations without shows, requests, non-ASCII names, a page without now-playing
-// information, and social links in every order, repeated and unknown.
+// information, and social links in every order, repeated and unknown. Two stations always air an
+// untitled show and two always play requests, so that the list holds both at any moment, even
+// with one of them off the air.
 const sketches: readonly StationSketch[] = [
   {
     name: 'Ostiva Jazz Lounge',
@@ -85,7 +90,7 @@ const sketches: readonly StationSketch[] = [
     name: 'Deep Focus Radio',
     slug: 'deep-focus',
     genre: 'ambient',
-    shows: [null],
+    shows: [''],
     takesRequests: false,
     pageHasNowPlaying: false,
     links: [12],
@@ -112,6 +117,7 @@ const sketches: readonly StationSketch[] = [
     genre: 'j-pop',
     shows: ['Tokyo Top 20'],
     takesRequests: true,
+    allRequests: true,
     links: [1, 2],
   },
   {
@@ -128,13 +134,14 @@ const sketches: readonly StationSketch[] = [
     genre: 'synthwave',
     shows: ['Neon Nights'],
     takesRequests: true,
+    allRequests: true,
     links: [12, 1],
   },
   {
     name: 'Folk Kitchen',
     slug: 'folk-kitchen',
     genre: 'folk',
-    shows: [null],
+    shows: [''],
     takesRequests: false,
     links: [1],
   },
@@ -272,7 +279,7 @@ function buildStation(index: number): Station {
     hue,
     seed,
     rotation,
-    takesRequests: sketch.takesRequests,
+    requestShare: sketch.allRequests ? 1 : sketch.takesRequests ? 0.3 : 0,
     pageHasNowPlaying: sketch.pageHasNowPlaying ?? true,
     socialLinks: sketch.links.map((platformId) => linkFor(platformId, sketch.slug)),
     channelName: index % 3 === 0 ? `${sketch.name} Channel` : null,
@@ -362,9 +369,9 @@ export class StationCatalog {
   }
 
   requestedByAt(station: Station, sequence: number): string | null {
-    if (!station.takesRequests) return null;
+    if (station.requestShare === 0) return null;
     const random = new SeededRandom(station.seed + sequence * 31);
-    return random.chance(0.3) ? random.pick(requesters) : null;
+    return random.chance(station.requestShare) ? random.pick(requesters) : null;
   }
 
   trackById(id: string): { station: Station; track: Track } | undefined {
