@@ -213,6 +213,35 @@ describe('the radio screen in Chromium', () => {
     }
   });
 
+  it('keeps its spinner while no list has arrived, and says so when the list is empty', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 420, height: 900 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const emptyPage = await context.newPage();
+      let answer: 'fail' | 'empty' = 'fail';
+      await emptyPage.route('**/radio/stations', (route) =>
+        answer === 'fail' ? route.abort() : route.fulfill({ json: [] }),
+      );
+      const failed = emptyPage.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/radio/stations'),
+      );
+      await emptyPage.goto(demo.url);
+      await failed;
+      const spinner = emptyPage.getByRole('progressbar', { name: 'Loading' });
+      await spinner.waitFor();
+
+      answer = 'empty';
+      await emptyPage.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await emptyPage.getByText('No items added yet.', { exact: true }).waitFor();
+      expect(await spinner.count()).toBe(0);
+      expect(await emptyPage.locator('app-pull-to-refresh').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("goes from a card's texts to its station page, and back to the grid", async () => {
     const [first] = await listed();
     // Keep the names of the groups the view transition animates.
