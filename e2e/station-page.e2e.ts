@@ -339,6 +339,22 @@ describe('station page', () => {
     expect(violations).toEqual([]);
   });
 
+  it('cuts the scrolled column off at the lower edge of the see-through app bar', async () => {
+    const page = await newPage();
+    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.locator('app-recently-played-show').first().waitFor();
+    const underTheBar = await page.evaluate(() => {
+      const bar = document.querySelector<HTMLElement>('app-radio-station-screen .app-bar')!;
+      document.querySelector('app-radio-station-screen .content')!.scrollBy(0, 400);
+      // Hidden for the probe only, so that the point hits whatever lies beneath the bar.
+      bar.style.visibility = 'hidden';
+      const hit = document.elementFromPoint(200, bar.offsetHeight - 5);
+      bar.style.visibility = '';
+      return hit?.closest('app-radio-station-details, app-radio-station-tracks-played') != null;
+    });
+    expect(underTheBar).toBe(false);
+  });
+
   it('lays the page out in one column up to 900 pixels and in two above', async () => {
     for (const [width, columns] of [
       [900, 1],

@@ -54,7 +54,8 @@ const fallbackAppBarHeight = 100;
     <div
       class="content"
       [class.two-columns]="twoColumns()"
-      [style.padding-top.px]="appBarHeight() ?? fallbackAppBarHeight"
+      [style.padding-top.px]="contentInsetTop()"
+      [style.clip-path]="'inset(' + contentInsetTop() + 'px 0 0 0)'"
     >
       @if (data) {
         <div class="details-column">
@@ -177,7 +178,9 @@ export class RadioStationScreen implements OnInit {
   protected readonly unresolved = signal(false);
   protected readonly twoColumns = computed(() => this._screenMetrics.width() > 900);
   protected readonly appBarHeight = signal<number | null>(null);
-  protected readonly fallbackAppBarHeight = fallbackAppBarHeight;
+  // The scroll view lies inside this inset: what scrolls up is cut off at the app bar's lower
+  // edge rather than running on under its see-through title.
+  protected readonly contentInsetTop = computed(() => this.appBarHeight() ?? fallbackAppBarHeight);
   private _closed = false;
 
   constructor() {
