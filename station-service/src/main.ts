@@ -16,14 +16,25 @@ if (!existsSync(join(appDir, 'index.html'))) {
   console.warn(`No built app in ${appDir}: run "npm run build" first, or set APP_DIR.`);
 }
 
+const port = numberFromEnv('PORT') ?? 8080;
 const service = await startStationService({
-  port: numberFromEnv('PORT') ?? 8080,
+  port,
   host: process.env['HOST'] || undefined,
   stations: numberFromEnv('STATIONS'),
   pushIntervalMs: numberFromEnv('PUSH_INTERVAL_MS'),
   onAirIntervalMs: numberFromEnv('ON_AIR_INTERVAL_MS'),
   staticDir: appDir,
   publicUrl: process.env['PUBLIC_URL'] || undefined,
+}).catch((error: unknown) => {
+  // A port that is taken or not ours to use is a setting to change, not a fault to debug.
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is already in use: stop what listens there, or set PORT to another port (PORT=0 picks a free one).`
+      : `Port ${port} may not be opened by this user: set PORT to another port (PORT=0 picks a free one).`,
+  );
+  process.exit(1);
 });
 console.log(`Ostiva Player is on the air: open ${service.url}/`);
 

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -67,4 +68,21 @@ describe('shutting down', () => {
       }
     },
   );
+});
+
+describe('starting up', () => {
+  it('npm start on a port already in use says so and ends with a failure', async () => {
+    const taken = createServer();
+    await new Promise<void>((listening) => taken.listen(0, listening));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const { code, output } = await run('station-service/src/main.ts', { PORT: String(port) });
+      expect(code).toBe(1);
+      expect(output).toContain(`Port ${port} is already in use`);
+      // A message for the user, not a stack trace.
+      expect(output).not.toMatch(/^\s+at /m);
+    } finally {
+      await new Promise((closed) => taken.close(closed));
+    }
+  });
 });
