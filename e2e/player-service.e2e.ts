@@ -28,7 +28,8 @@ function instrument(): void {
   const handlers: Record<string, MediaSessionActionHandler | null> = {};
   const elements: HTMLMediaElement[] = [];
   const controls: string[] = [];
-  Object.assign(window, { __test: { handlers, elements, controls } });
+  const cards: string[] = [];
+  Object.assign(window, { __test: { handlers, elements, controls, cards } });
 
   const session = navigator.mediaSession;
   const setActionHandler = session.setActionHandler.bind(session);
@@ -41,13 +42,17 @@ function instrument(): void {
     if (!elements.includes(this)) elements.push(this);
     return play.call(this);
   };
-  const note = () => {
-    const now = document.querySelector('[role="progressbar"][aria-label="Loading"]')
+  const controlOf = (root: ParentNode) =>
+    root.querySelector('[role="progressbar"][aria-label="Loading"]')
       ? 'loading'
-      : document.querySelector('button[aria-label="Stop"]')
+      : root.querySelector('button[aria-label="Stop"]')
         ? 'stop'
         : 'play';
+  const note = () => {
+    const now = controlOf(document);
     if (controls.at(-1) !== now) controls.push(now);
+    const each = [...document.querySelectorAll('app-radio-station-list-block')].map(controlOf);
+    if (cards.at(-1) !== each.join()) cards.push(each.join());
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
 }
@@ -57,6 +62,8 @@ type TestWindow = Window & {
     handlers: Record<string, MediaSessionActionHandler | null>;
     elements: HTMLMediaElement[];
     controls: string[];
+    /** Each change of the cards' controls, as "play,stop,play" in grid order. */
+    cards: string[];
   };
 };
 
@@ -199,6 +206,9 @@ describe('the player service in Chromium', () => {
     await invoke(page, 'play');
     await waitForPlaybackState(page, 'playing');
     const first = (await element(page)).src;
+    const seenBefore = await page.evaluate(
+      () => (window as unknown as TestWindow).__test.cards.length,
+    );
 
     await card(page, 1).getByRole('button', { name: 'Play' }).click();
     await page.waitForFunction(
@@ -209,6 +219,15 @@ describe('the player service in Chromium', () => {
     await card(page, 1).getByRole('button', { name: 'Stop' }).waitFor();
     await card(page, 0).getByRole('button', { name: 'Play' }).waitFor();
     await waitForPlaybackState(page, 'playing');
+    // The new station shows its spinner before its Stop: it never counts as playing on the
+    // previous station's stream.
+    const seen = await page.evaluate(() => (window as unknown as TestWindow).__test.cards);
+    const secondCard = ['play', ...seen.slice(seenBefore).map((row) => row.split(',')[1])];
+    expect(secondCard.filter((control, index) => control !== secondCard[index - 1])).toEqual([
+      'play',
+      'loading',
+      'stop',
+    ]);
     const { src } = await element(page);
     const second = demo.stations().find((candidate) => candidate.streamUrl === src);
     expect(second).toBeDefined();

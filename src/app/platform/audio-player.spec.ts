@@ -65,7 +65,7 @@ describe('AudioPlayer', () => {
     expect(events).toEqual([{ processingState: 'idle', currentIndex: null }]);
   });
 
-  it('reports playing at once, then loading and ready, with the flags as they are for each event', async () => {
+  it('reports loading as the source is set, playing at once, then ready, with the flags as they are for each event', async () => {
     const { element, player, seen } = setUp();
     const loaded = player.setUrl('https://radio.test/a.mp3');
     await player.play();
@@ -73,11 +73,27 @@ describe('AudioPlayer', () => {
     await expect(loaded).resolves.toBeUndefined();
     expect(seen).toEqual([
       ['idle', false],
-      ['idle', true],
+      ['loading', false],
       ['loading', true],
       ['ready', true],
     ]);
     expect(element.log).toEqual(['src=https://radio.test/a.mp3', 'play']);
+  });
+
+  it('reports a new source as loading at once, never as ready on the previous one', async () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    await player.play();
+    element.fire('loadstart', 'canplay', 'playing');
+    const before = seen.length;
+    void player.setUrl('https://radio.test/b.mp3');
+    await player.play();
+    element.fire('loadstart', 'canplay');
+    expect(seen.slice(before)).toEqual([
+      ['loading', true],
+      ['loading', true],
+      ['ready', true],
+    ]);
   });
 
   it('rebuffers only while the element is not paused', () => {
@@ -170,7 +186,7 @@ describe('AudioPlayer', () => {
 
     element.nextPlay = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
     await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
-    expect(seen.at(-1)).toEqual(['idle', false]);
+    expect(seen.at(-1)).toEqual(['loading', false]);
   });
 
   it('a new source interrupts the load of the previous one and keeps playing', async () => {

@@ -81,6 +81,9 @@ export class AudioPlayer {
     const loaded = new Promise<void>(
       (resolve, reject) => (this._pendingLoad = { resolve, reject }),
     );
+    // Loading starts now: reported at once, so a player that was ready on the previous source never
+    // shows the new one as ready before it has loaded.
+    this._setProcessingState('loading', true);
     // Already told to play: keep playing on the new source. A refusal shows in the playing flag and
     // a broken source in the returned load, so this start has nothing more to report.
     if (this._playing) this._startElement().catch(() => undefined);
