@@ -1,5 +1,5 @@
 import { HubConnectionState } from '@microsoft/signalr';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, defer } from 'rxjs';
 import { audioSessionConfiguration } from '../config';
 import { MediaType } from '../models/enums/media-type';
 import { OpPlayerState } from '../models/enums/op-player-state';
@@ -202,6 +202,35 @@ describe('PlayerService', () => {
       expect(configure).toHaveBeenCalledWith(audioSessionConfiguration);
       expect([...hub.handlers.keys()]).toEqual(['updateradionowplaying', 'updateradioonair']);
       expect(hub.start).toHaveBeenCalledTimes(1);
+    });
+
+    it('configures the audio session, maps player events, fetches the list, then opens the hub', () => {
+      const steps: string[] = [];
+      const audio = new FakeAudioPlayer();
+      const events = audio.playbackEventStream;
+      Object.defineProperty(audio, 'playbackEventStream', {
+        value: defer(() => (steps.push('map player events'), events)),
+      });
+      const hub = new FakeHubConnection();
+      hub.start.mockImplementation(async () => void steps.push('start hub'));
+      new PlayerService({
+        fetch: async (url) => (steps.push(`fetch ${url}`), jsonResponse([])),
+        audioPlayer: audio,
+        createHubConnection: () => (steps.push('build hub'), hub),
+        connectivity: { checkConnectivity: async () => 'wifi' },
+        audioSession: async () => (
+          steps.push('audio session'),
+          { configure: async () => undefined }
+        ),
+        stationServiceUrl: base,
+      });
+      expect(steps).toEqual([
+        'audio session',
+        'map player events',
+        `fetch ${base}/radio/stations`,
+        'build hub',
+        'start hub',
+      ]);
     });
 
     it('delivers stream values after the publishing code has returned, the last one to late listeners', async () => {
