@@ -1,5 +1,4 @@
 import { IsoDateTime } from '../json/iso-date-time';
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 import { artistAlbumText } from './artist-album-text';
 
@@ -65,8 +64,11 @@ export class RadioNowPlayingModel {
     return artistAlbumText(this.artist, this.album);
   }
 
-  /** @throws JsonFormatError when a field does not have its kind; no record is made then. */
-  static fromJson(map: JsonObject): RadioNowPlayingModel {
+  /**
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
+   * @throws JsonFormatError when a field does not have its kind; no record is made then.
+   */
+  static fromJson(map: unknown): RadioNowPlayingModel {
     const json = new JsonObjectReader(map, 'RadioNowPlayingModel');
     return new RadioNowPlayingModel({
       stationId: json.requiredText('stationId'),

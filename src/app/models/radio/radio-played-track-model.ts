@@ -1,5 +1,4 @@
 import { IsoDateTime } from '../json/iso-date-time';
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 import { artistAlbumText } from '../now-playing/artist-album-text';
 
@@ -43,8 +42,11 @@ export class RadioPlayedTrackModel {
     return artistAlbumText(this.artist, this.album);
   }
 
-  /** @throws JsonFormatError when a field does not have its kind; no record is made then. */
-  static fromJson(map: JsonObject): RadioPlayedTrackModel {
+  /**
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
+   * @throws JsonFormatError when a field does not have its kind; no record is made then.
+   */
+  static fromJson(map: unknown): RadioPlayedTrackModel {
     const json = new JsonObjectReader(map, 'RadioPlayedTrackModel');
     return new RadioPlayedTrackModel({
       imageUrl: json.optionalText('imageUrl'),

@@ -1,4 +1,3 @@
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 import { RadioPlayedTrackModel } from './radio-played-track-model';
 
@@ -26,9 +25,10 @@ export class RadioPlayedTracksModel {
   /**
    * Reads the block and every track; one failing track fails the whole block.
    *
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
    * @throws JsonFormatError when a field does not have its kind; no record is made then.
    */
-  static fromJson(map: JsonObject): RadioPlayedTracksModel {
+  static fromJson(map: unknown): RadioPlayedTracksModel {
     const json = new JsonObjectReader(map, 'RadioPlayedTracksModel');
     return new RadioPlayedTracksModel({
       showTitle: json.requiredText('showTitle'),

@@ -77,6 +77,19 @@ describe('RadioStationModel', () => {
     expect(station.nowPlayingArtist).toBe('');
   });
 
+  it('reads the value that parseJson gives as it is', () => {
+    expect(RadioStationModel.fromJson(parseJson(JSON.stringify(STATION))).toJson()).toEqual(
+      STATION,
+    );
+  });
+
+  it.each([['null'], ['[]'], [`[${JSON.stringify(STATION)}]`], ['"st-1"']])(
+    'fails on %s, which is not an object',
+    (text) => {
+      expect(() => RadioStationModel.fromJson(parseJson(text))).toThrow(JsonFormatError);
+    },
+  );
+
   it('ignores keys it does not know, including other spellings of its own', () => {
     const station = read({ extra: '{"a": [1]}', ID: '"other"', Name: '7' });
     expect(station.toJson()).toEqual(STATION);

@@ -1,4 +1,3 @@
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 
 /** Every field of a `RadioStationModel`; the optional ones may be left out for none. */
@@ -63,8 +62,11 @@ export class RadioStationModel {
     this.nowPlayingRequestedBy = fields.nowPlayingRequestedBy ?? null;
   }
 
-  /** @throws JsonFormatError when a field does not have its kind; no record is made then. */
-  static fromJson(map: JsonObject): RadioStationModel {
+  /**
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
+   * @throws JsonFormatError when a field does not have its kind; no record is made then.
+   */
+  static fromJson(map: unknown): RadioStationModel {
     const json = new JsonObjectReader(map, 'RadioStationModel');
     return new RadioStationModel({
       id: json.requiredText('id'),

@@ -1,4 +1,3 @@
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 import { RadioNowPlayingModel } from '../now-playing/radio-now-playing-model';
 import { SocialLinkModel } from './social-link-model';
@@ -56,9 +55,10 @@ export class RadioStationScreenModel {
    * Reads the page, its nested now-playing record and every social link; one failing part fails
    * the whole page.
    *
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
    * @throws JsonFormatError when a field does not have its kind; no record is made then.
    */
-  static fromJson(map: JsonObject): RadioStationScreenModel {
+  static fromJson(map: unknown): RadioStationScreenModel {
     const json = new JsonObjectReader(map, 'RadioStationScreenModel');
     return new RadioStationScreenModel({
       stationId: json.requiredText('stationId'),

@@ -1,4 +1,3 @@
-import { JsonObject } from '../json/json-object';
 import { JsonObjectReader } from '../json/json-object-reader';
 
 /** Every field of a `SocialLinkModel`. */
@@ -33,8 +32,11 @@ export class SocialLinkModel {
     this.displayText = fields.displayText;
   }
 
-  /** @throws JsonFormatError when a field does not have its kind; no record is made then. */
-  static fromJson(map: JsonObject): SocialLinkModel {
+  /**
+   * @param map a decoded JSON object, as `parseJson` gives it; any other value fails.
+   * @throws JsonFormatError when a field does not have its kind; no record is made then.
+   */
+  static fromJson(map: unknown): SocialLinkModel {
     const json = new JsonObjectReader(map, 'SocialLinkModel');
     return new SocialLinkModel({
       linkUrl: json.requiredText('linkUrl'),
