@@ -198,6 +198,18 @@ describe('the hub protocol', () => {
     expect(answer['connectionId']).toEqual(expect.any(String));
   });
 
+  it.each(['abc', '1.5', '-1', ''])(
+    'refuses negotiateVersion=%s with a JSON error',
+    async (version) => {
+      const response = await fetch(
+        `${service.url}/hubs/radio/negotiate?negotiateVersion=${version}`,
+        { method: 'POST' },
+      );
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ status: 400, error: expect.any(String) });
+    },
+  );
+
   it('takes a WebSocket client that skips negotiation', async () => {
     const client = new HubConnectionBuilder()
       .withUrl(`${service.url}/hubs/radio`, {
@@ -364,6 +376,26 @@ describe('the hub protocol', () => {
     const text = received.join('');
     expect(text.startsWith(`{}${separator}`)).toBe(true);
     expect(text.endsWith(`${separator}{"type":7,"allowReconnect":true}${separator}`)).toBe(true);
+  });
+});
+
+describe('shutting down the hub', () => {
+  it('tells a long-polling client between two polls to reconnect', async () => {
+    const own = await startStationService({ port: 0, host: '127.0.0.1', staticDir: null });
+    const { connectionToken } = (await (
+      await fetch(`${own.url}/hubs/radio/negotiate?negotiateVersion=1`, { method: 'POST' })
+    ).json()) as { connectionToken: string };
+    const url = `${own.url}/hubs/radio?id=${connectionToken}`;
+    await fetch(url);
+    await fetch(url, { method: 'POST', body: `{"protocol":"json","version":1}${separator}` });
+    expect(await (await fetch(url)).text()).toBe(`{}${separator}`);
+    // No poll is waiting when the service starts closing; the client's next one comes after.
+    const closing = own.close();
+    const goodbye = await (await fetch(url)).text();
+    await closing;
+    expect(goodbye.split(separator).filter(Boolean).at(-1)).toBe(
+      '{"type":7,"allowReconnect":true}',
+    );
   });
 });
 

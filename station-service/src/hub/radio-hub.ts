@@ -176,9 +176,9 @@ export class RadioHub {
     const connections = [...this._connections.values()];
     // Tell every client that the service is going, and that it may come back.
     for (const connection of connections) connection.close(undefined, true);
-    await new Promise((resolve) =>
-      setTimeout(resolve, this._terminables.size > 0 ? closeGraceMs : 0),
-    );
+    // Long-polling clients take theirs with their next poll, which comes within the grace too.
+    const waiting = this._terminables.size > 0 || this._longPolls.size > 0;
+    await new Promise((resolve) => setTimeout(resolve, waiting ? closeGraceMs : 0));
     for (const transport of this._terminables.values()) transport.terminate();
     for (const longPoll of [...this._longPolls.values()]) longPoll.finish();
     this._sockets.close();
@@ -203,7 +203,11 @@ export class RadioHub {
 
   private _negotiate(res: ServerResponse, query: URLSearchParams): void {
     if (this._closed) return sendError(res, 503, 'The hub is closing');
-    const version = Number(query.get('negotiateVersion') ?? '0');
+    const asked = query.get('negotiateVersion') ?? '0';
+    if (!/^\d{1,9}$/.test(asked)) {
+      return sendError(res, 400, `The negotiate version '${asked}' is not valid`);
+    }
+    const version = Number(asked);
     const availableTransports = [
       { transport: 'WebSockets', transferFormats: ['Text'] },
       { transport: 'ServerSentEvents', transferFormats: ['Text'] },
