@@ -274,4 +274,18 @@ describe('the radio screen in Chromium', () => {
     await card(0).waitFor();
     expect(pageErrors).toEqual([]);
   });
+
+  it('defines every theme token that the styles of both screens use', async () => {
+    const undefinedTokens = await page.evaluate(() => {
+      const used = new Set<string>();
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) {
+          for (const [, name] of rule.cssText.matchAll(/var\((--mat-sys-[\w-]+)/g)) used.add(name);
+        }
+      }
+      const root = getComputedStyle(document.documentElement);
+      return [...used].filter((name) => root.getPropertyValue(name).trim() === '');
+    });
+    expect(undefinedTokens).toEqual([]);
+  });
 });
