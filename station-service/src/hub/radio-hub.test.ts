@@ -265,6 +265,7 @@ describe('the hub protocol', () => {
     ['JSON that is not an object', [`[1,2]${separator}`]],
     ['an unknown message type', [`{"type":99}${separator}`]],
     ['a message that never ends', ['x'.repeat(40_000), 'x'.repeat(40_000)]],
+    ['a message too long for one frame', ['x'.repeat(100_000)]],
   ])('closes only the connection that sends %s, saying why', async (_case, frames) => {
     const bystander = connect(service.url, HttpTransportType.WebSockets);
     await bystander.start();

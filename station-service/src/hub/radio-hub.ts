@@ -67,7 +67,9 @@ export class RadioHub {
   private readonly _longPolls = new Map<string, LongPollingTransport>();
   private readonly _terminables = new Map<HubConnection, Terminable>();
   private readonly _overWebSocket = new WeakSet<HubConnection>();
-  private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  // Frames well past the message limit still reach the connection, which turns the client away
+  // with a close message that says why; only a frame past this is cut off with the socket.
+  private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly _timer: NodeJS.Timeout;
   private _closed = false;
 
