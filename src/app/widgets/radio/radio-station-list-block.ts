@@ -100,6 +100,10 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
       overflow: hidden;
       position: relative;
     }
+    // The card clips what lies outside it, so the keyboard focus ring is drawn inside the link.
+    .texts:focus-visible {
+      outline-offset: -2px;
+    }
     .name {
       font-size: 20px;
       line-height: 1.3;
