@@ -39,6 +39,8 @@ export interface Station {
   readonly requestShare: number;
   /** Some stations publish no now-playing information on their page. */
   readonly pageHasNowPlaying: boolean;
+  /** Never taken off the air by the line-up changes. */
+  readonly staysOnAir: boolean;
   readonly socialLinks: readonly SocialLink[];
   readonly channelName: string | null;
   readonly heroColours: { readonly text: string; readonly overlay: string } | null;
@@ -281,6 +283,9 @@ function buildStation(index: number): Station {
     rotation,
     requestShare: sketch.allRequests ? 1 : sketch.takesRequests ? 0.3 : 0,
     pageHasNowPlaying: sketch.pageHasNowPlaying ?? true,
+    // The first two, so that a client always has something to play, and a page without
+    // now-playing information, so that the list always leads to one.
+    staysOnAir: index < 2 || sketch.pageHasNowPlaying === false,
     socialLinks: sketch.links.map((platformId) => linkFor(platformId, sketch.slug)),
     channelName: index % 3 === 0 ? `${sketch.name} Channel` : null,
     heroColours: index % 2 === 0 ? { text: '#FFFFFF', overlay: '#80000000' } : null,

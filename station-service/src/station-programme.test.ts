@@ -27,6 +27,28 @@ describe('StationProgramme', () => {
     },
   );
 
+  it('takes one station at a time off the air, never the first two or the page without now-playing', () => {
+    vi.useFakeTimers();
+    try {
+      const { catalog, programme: subject } = programme();
+      subject.start();
+      const left = new Set<string>();
+      for (let change = 0; change < 400; change++) {
+        vi.advanceTimersByTime(1000);
+        const off = catalog.stations.filter((station) => !subject.isOnAir(station));
+        expect(off.length).toBeLessThanOrEqual(1);
+        for (const station of off) left.add(station.slug);
+      }
+      subject.stop();
+      expect(left).not.toContain('jazz-lounge');
+      expect(left).not.toContain('cafe-nocturne');
+      expect(left).not.toContain('deep-focus');
+      expect(left.size).toBe(9);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('announces nothing from a station off air, and its return only as a line-up change', () => {
     const { catalog, programme: subject } = programme();
     const station = catalog.stations[5];

@@ -31,8 +31,6 @@ interface StationState {
 
 // As many as the longest played-tracks answer holds, besides the current track.
 const historyLength = 100;
-// The first stations never leave the air, so that a client always has something to play.
-const alwaysOnAir = 2;
 
 /**
  * The simulated programme of every station: which track is on, what was played before, and which
@@ -44,6 +42,8 @@ export class StationProgramme {
   private readonly _lineUpListeners = new Set<() => void>();
   private readonly _random = new SeededRandom(Date.now());
   private _lineUpTimer: NodeJS.Timeout | null = null;
+  /** The stations that the line-up changes may take off the air. */
+  private readonly _mayLeave: StationState[];
   private _running = false;
 
   constructor(
@@ -68,6 +68,7 @@ export class StationProgramme {
         timer: null,
       };
     });
+    this._mayLeave = this._states.filter(({ station }) => !station.staysOnAir);
   }
 
   start(): void {
@@ -76,7 +77,7 @@ export class StationProgramme {
     // Each station is somewhere in its current track, so the changes spread out over time.
     for (const state of this._states)
       this._schedule(state, this._trackLength() * this._random.next());
-    if (this._states.length > alwaysOnAir) this._scheduleLineUpChange();
+    if (this._states.some(({ station }) => !station.staysOnAir)) this._scheduleLineUpChange();
   }
 
   stop(): void {
@@ -192,11 +193,7 @@ export class StationProgramme {
       this._lineUpTimer = null;
       // One station at a time is off air: bring it back, or else take another one off.
       const off = this._states.find((state) => !state.onAir);
-      const target =
-        off ??
-        this._states[
-          alwaysOnAir + Math.floor(this._random.next() * (this._states.length - alwaysOnAir))
-        ];
+      const target = off ?? this._random.pick(this._mayLeave);
       this.setOnAir(target.station, !target.onAir);
       if (this._running) this._scheduleLineUpChange();
     }, this._options.onAirIntervalMs);
