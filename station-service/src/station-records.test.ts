@@ -7,7 +7,7 @@ describe('StationRecords.stationList', () => {
   // A client that fetches the list at any moment meets the cases it has to cope with: a station
   // without a show (null title), one with an untitled show (empty title) and a requested track,
   // whichever station the line-up has taken off the air and wherever the programmes are.
-  it.each([null, 2, 3, 6, 8, 9])(
+  it.each([null, 2, 5, 6, 8, 9])(
     'covers every show and request case, station %s off air',
     (off) => {
       const catalog = new StationCatalog(12);
