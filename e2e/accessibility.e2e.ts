@@ -20,33 +20,19 @@ async function axeViolations(page: Page): Promise<string[]> {
     interface Result {
       id: string;
       help: string;
-      nodes: { target: string[]; element: Element }[];
+      nodes: { target: string[] }[];
     }
     const axe = (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> };
       }
     ).axe;
-    const { violations } = await axe.run(document, {
-      resultTypes: ['violations'],
-      elementRef: true,
-    });
-    return violations
-      .map((violation) => ({
-        id: violation.id,
-        help: violation.help,
-        nodes: violation.nodes
-          // A station card's link is named after the station on purpose: the show and track
-          // beside the name are what is on air, not part of the link's label, and speech
-          // control finds the card by the station's name.
-          .filter(
-            (node) =>
-              violation.id !== 'label-content-name-mismatch' ||
-              !node.element.matches('app-radio-station-list-block > a.texts'),
-          )
-          .map((node) => ({ target: node.target })),
-      }))
-      .filter((violation) => violation.nodes.length > 0);
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((violation) => ({
+      id: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({ target: node.target })),
+    }));
   });
   return violations.map(
     (v) => `${v.id}: ${v.help} at ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,

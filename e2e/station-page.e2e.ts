@@ -278,9 +278,9 @@ describe('station page', () => {
     const scrolled = await scroller.evaluate((element) => element.scrollTop);
     // A card well inside the viewport after scrolling.
     const name = await page.evaluate(() => {
-      const links = [...document.querySelectorAll('app-radio-station-list-block a.texts')];
+      const links = [...document.querySelectorAll('app-radio-station-list-block .texts a')];
       const inView = links.find((link) => link.getBoundingClientRect().top > 200);
-      return inView!.getAttribute('aria-label')!;
+      return inView!.textContent!.trim();
     });
     const card = page.getByRole('link', { name, exact: true });
     const before = (await card.boundingBox())!.y;

@@ -88,8 +88,10 @@ describe('RadioStationListBlock', () => {
   describe('navigation', () => {
     it('goes from the text area to "/radio/" and the slug, as a link named after the station', async () => {
       await create(station());
-      const link = element.querySelector<HTMLAnchorElement>('a.texts')!;
-      expect(link.getAttribute('aria-label')).toBe('Harbour FM');
+      const link = element.querySelector<HTMLAnchorElement>('.texts a')!;
+      // Named by what it shows, the station's name alone, so speech control and screen readers agree.
+      expect(link.textContent!.trim()).toBe('Harbour FM');
+      expect(link.hasAttribute('aria-label')).toBe(false);
       expect(link.getAttribute('href')).toBe('/radio/harbour-fm');
       link.click();
       await fixture.whenStable();
@@ -98,7 +100,7 @@ describe('RadioStationListBlock', () => {
 
     it('keeps a slug with path characters inside its one segment', async () => {
       await create(station({ slug: '../a?b#c' }));
-      element.querySelector<HTMLAnchorElement>('a.texts')!.click();
+      element.querySelector<HTMLAnchorElement>('.texts a')!.click();
       await fixture.whenStable();
       expect(TestBed.inject(Location).path()).toBe('/radio/..%2Fa%3Fb%23c');
     });
@@ -119,7 +121,7 @@ describe('RadioStationListBlock', () => {
         'tagForNavigation',
       );
       await create(station({ nowPlayingShowId: showId }));
-      element.querySelector<HTMLAnchorElement>('a.texts')!.click();
+      element.querySelector<HTMLAnchorElement>('.texts a')!.click();
       expect(tagForNavigation).toHaveBeenCalledWith(
         element.querySelector('app-fade-in-image'),
         tag,

@@ -37,14 +37,10 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
         [radioStationId]="station().id"
       />
     </div>
-    <a
-      class="texts"
-      matRipple
-      [attr.href]="stationHref()"
-      [attr.aria-label]="station().name"
-      (click)="_navigateToRadioStationScreen($event)"
-    >
-      <span class="name">{{ station().name }}</span>
+    <div class="texts" matRipple>
+      <a class="name" [attr.href]="stationHref()" (click)="_navigateToRadioStationScreen($event)">{{
+        station().name
+      }}</a>
       <app-now-playing-show-header
         class="show"
         [class.with-gap]="hasShow()"
@@ -53,7 +49,7 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
       <span class="track" [class.three-lines]="station().nowPlayingShowTitle === ''">{{
         station().nowPlayingTrackTitle
       }}</span>
-    </a>
+    </div>
     <div class="chevron" matRipple>
       <mat-icon svgIcon="chevron_right" aria-hidden="true" />
     </div>
@@ -95,13 +91,25 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
       flex-direction: column;
       justify-content: center;
       padding: 10px 15px;
-      color: inherit;
-      text-decoration: none;
       overflow: hidden;
       position: relative;
     }
-    // The card clips what lies outside it, so the keyboard focus ring is drawn inside the link.
-    .texts:focus-visible {
+    // The link holds the station's name alone, so its accessible name is exactly what it shows;
+    // its overlay stretches it over the whole text area, which is what a tap on the texts opens.
+    .name {
+      color: inherit;
+      text-decoration: none;
+      outline: none;
+    }
+    .name::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: 1;
+    }
+    // The card clips what lies outside it, so the keyboard focus ring is drawn inside the area.
+    .name:focus-visible::after {
+      outline: 2px solid var(--mat-sys-primary);
       outline-offset: -2px;
     }
     .name {
