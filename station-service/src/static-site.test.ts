@@ -1,14 +1,21 @@
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preferredEncoding } from './content-encoding';
 import { buildContentSecurityPolicy, serviceUrlsFromEnvironment } from './security-headers';
 import { startStationService, type RunningStationService } from './station-service';
 
 const indexHtml =
   '<!doctype html><html><head><style nonce="__CSP_NONCE__"></style></head>' +
   '<body><app-root ngCspNonce="__CSP_NONCE__"></app-root><script src="main-ABCDEFGH.js"></script></body></html>';
+
+// Big and repetitive enough that compression pays, as the real bundles are.
+const chunkJs = Array.from({ length: 400 }, (_, i) => `export const station${i} = "${i}";`).join(
+  '\n',
+);
 
 let appDir: string;
 let service: RunningStationService;
@@ -17,9 +24,16 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'ostiva-app-'));
   writeFileSync(join(appDir, 'index.html'), indexHtml);
   writeFileSync(join(appDir, 'main-ABCDEFGH.js'), 'console.log("app");');
+  writeFileSync(join(appDir, 'chunk-ABCD2345.js'), chunkJs);
+  writeFileSync(join(appDir, 'styles-ABCD2345.css'), 'body{margin:0}');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(appDir, 'ngsw.json'), '{}');
+  writeFileSync(join(appDir, 'service-worker.js'), 'importScripts("./ngsw-worker.js");');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), 'self;');
   mkdirSync(join(appDir, 'assets'));
-  writeFileSync(join(appDir, 'assets', 'logo.png'), 'png');
+  writeFileSync(join(appDir, 'assets', 'logo.png'), 'png'.repeat(1000));
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'montserrat-latin-ABCD2345.woff2'), 'woff2');
   writeFileSync(join(appDir, '..', 'secret.txt'), 'outside');
   service = await startStationService({ port: 0, host: '127.0.0.1', staticDir: appDir });
 });
@@ -43,6 +57,39 @@ function rawGet(path: string, accept: string): Promise<{ status: number; body: s
     req.on('error', reject);
     req.end();
   });
+}
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request with exactly these headers, the body as it came over the wire. */
+function rawRequest(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${service.url}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded({ headers, body }: RawAnswer): string {
+  const encoding = headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  if (encoding !== undefined) throw new Error(`unexpected encoding ${encoding}`);
+  return body.toString('utf8');
 }
 
 function nonceOf(csp: string | null): string {
@@ -76,7 +123,13 @@ describe('the served app', () => {
 
   it.each([
     ['/main-ABCDEFGH.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/chunk-ABCD2345.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/styles-ABCD2345.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/media/montserrat-latin-ABCD2345.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/ngsw.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/service-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/logo.png', 'image/png', 'no-cache'],
   ])('serves %s as %s', async (path, type, cacheControl) => {
     const response = await fetch(`${service.url}${path}`);
@@ -115,6 +168,115 @@ describe('the served app', () => {
   it('refuses to change the app', async () => {
     const response = await fetch(`${service.url}/index.html`, { method: 'PUT', body: 'x' });
     expect(response.status).toBe(405);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('answers a bundle asked for with "%s" as %s', async (acceptEncoding, encoding) => {
+    const answer = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length < chunkJs.length).toBe(encoding !== undefined);
+    expect(decoded(answer)).toBe(chunkJs);
+  });
+
+  it('sends the plain file to a client that names no encoding', async () => {
+    const answer = await rawRequest('/chunk-ABCD2345.js', {});
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString('utf8')).toBe(chunkJs);
+  });
+
+  it('gives a HEAD the headers of the compressed answer and no body', async () => {
+    const get = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': 'br' });
+    const head = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('compresses the document per answer, each with its own nonce', async () => {
+    const answers = await Promise.all(
+      ['br', 'gzip'].map((encoding) =>
+        rawRequest('/', { Accept: 'text/html', 'Accept-Encoding': encoding }),
+      ),
+    );
+    for (const [index, encoding] of ['br', 'gzip'].entries()) {
+      const answer = answers[index];
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      const nonce = nonceOf(answer.headers['content-security-policy'] ?? null);
+      expect(decoded(answer).split(`"${nonce}"`)).toHaveLength(3);
+    }
+  });
+
+  it('serves a file changed on disk anew, not its old compressed copy', async () => {
+    const path = join(appDir, 'rebuilt.js');
+    writeFileSync(path, chunkJs);
+    const before = await rawRequest('/rebuilt.js', { 'Accept-Encoding': 'br' });
+    writeFileSync(path, `${chunkJs}\nexport const rebuilt = true;`);
+    const after = await rawRequest('/rebuilt.js', { 'Accept-Encoding': 'br' });
+    expect(decoded(before)).toBe(chunkJs);
+    expect(decoded(after)).toBe(`${chunkJs}\nexport const rebuilt = true;`);
+  });
+
+  it.each([
+    ['a picture of the app', '/assets/logo.png'],
+    ['a station picture', '/images/stations/jazz-lounge.png'],
+  ])('leaves %s as it is', async (_case, path) => {
+    const answer = await rawRequest(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('never compresses a stream or the hub', async () => {
+    const stream = await new Promise<IncomingHttpHeaders>((resolve, reject) => {
+      const slug = service.stations()[0].slug;
+      const req = request(
+        `${service.url}/streams/${slug}.mp3`,
+        { headers: { 'Accept-Encoding': 'br, gzip' } },
+        (res) => {
+          resolve(res.headers);
+          res.destroy();
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const negotiate = await rawRequest(
+      '/hubs/radio/negotiate?negotiateVersion=1',
+      { 'Accept-Encoding': 'br, gzip' },
+      'POST',
+    );
+    expect(stream['content-type']).toBe('audio/mpeg');
+    expect(stream['content-encoding']).toBeUndefined();
+    expect(negotiate.status).toBe(200);
+    expect(negotiate.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['deflate', null],
+    ['x-gzip', 'gzip'],
+    ['BR;Q=0.8, GZIP;Q=0.9', 'gzip'],
+    ['br;q=0.5, gzip;q=0.5', 'br'],
+    ['gzip;q=nonsense, br;q=0.1', 'br'],
+  ])('picks from %j: %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
   });
 });
 

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
+import { compress, preferredEncoding, type ContentEncoding } from './content-encoding';
 import { buildContentSecurityPolicy, createCspNonce } from './security-headers';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -23,8 +24,28 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
 };
 
-// The build names its bundles after their content, so they never change under one name.
-const hashedName = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
+// The build names its bundles and the files under media/ after their content, so they never
+// change under one name.
+const hashedName = /^(?:(?:main|chunk)-[A-Z0-9]{8}\.js|styles-[A-Z0-9]{8}\.css|media\/[^/]+)$/;
+
+// Text shrinks several times over; pictures, fonts and audio are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
+interface CompressedFile {
+  /** The file as it was on disk when compressed: a rebuild replaces it. */
+  readonly version: string;
+  readonly body: Promise<Buffer>;
+}
 
 /**
  * Serves the built app from one folder, with index.html for the app's own routes, and sets the
@@ -32,6 +53,8 @@ const hashedName = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
  */
 export class StaticSite {
   private readonly _root: string;
+  // Each file is compressed once per encoding; brotli's best setting takes a second on the bundle.
+  private readonly _compressed = new Map<string, CompressedFile>();
 
   constructor(
     root: string,
@@ -59,7 +82,7 @@ export class StaticSite {
     const found = await stat(target).catch(() => null);
     if (found?.isFile()) {
       if (target === resolve(this._root, 'index.html')) return this._serveDocument(req, res);
-      return this._serveFile(req, res, target, found.size);
+      return this._serveFile(req, res, target, found);
     }
     // Any other address that a browser opens as a page is one of the app's own routes.
     if ((req.headers.accept ?? '').includes('text/html') && extname(decoded) === '') {
@@ -72,29 +95,52 @@ export class StaticSite {
     const template = await readFile(resolve(this._root, 'index.html'), 'utf8').catch(() => null);
     if (template === null) return false;
     const nonce = createCspNonce();
-    const html = template.replaceAll('__CSP_NONCE__', nonce);
+    const html = Buffer.from(template.replaceAll('__CSP_NONCE__', nonce));
+    // The nonce makes every copy different, so the page is compressed afresh; it is small.
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    const body = encoding ? await compress(html, encoding) : html;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(html),
+      'Content-Length': body.length,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      Vary: 'Accept-Encoding',
       // Every answer carries its own nonce, so no cache may hand out an old one.
       'Cache-Control': 'no-cache',
       'Content-Security-Policy': buildContentSecurityPolicy(nonce, this._serviceUrls),
     });
-    res.end(req.method === 'HEAD' ? undefined : html);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
 
-  private _serveFile(
+  private async _serveFile(
     req: IncomingMessage,
     res: ServerResponse,
     file: string,
-    size: number,
+    found: Stats,
   ): Promise<boolean> {
-    res.writeHead(200, {
-      'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    const extension = extname(file).toLowerCase();
+    const headers = {
+      'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
+      'Cache-Control': hashedName.test(relative(this._root, file).split(sep).join('/'))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+    };
+    if (compressible.has(extension)) {
+      const encoding = preferredEncoding(req.headers['accept-encoding']);
+      const body = encoding ? await this._compressedFile(file, found, encoding) : null;
+      if (encoding && body) {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Length': body.length,
+          'Content-Encoding': encoding,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return true;
+      }
+      res.setHeader('Vary', 'Accept-Encoding');
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': found.size });
     if (req.method === 'HEAD') {
       res.end();
       return Promise.resolve(true);
@@ -105,5 +151,27 @@ export class StaticSite {
       stream.on('close', () => done(true));
       stream.pipe(res);
     });
+  }
+
+  /** The file compressed, from memory after the first time; null when it does not get smaller. */
+  private async _compressedFile(
+    file: string,
+    found: Stats,
+    encoding: ContentEncoding,
+  ): Promise<Buffer | null> {
+    const key = `${encoding}:${file}`;
+    const version = `${found.mtimeMs}:${found.size}`;
+    let entry = this._compressed.get(key);
+    if (entry?.version !== version) {
+      entry = { version, body: readFile(file).then((raw) => compress(raw, encoding)) };
+      this._compressed.set(key, entry);
+      // A failed read is not kept: the next request tries again.
+      const made = entry;
+      made.body.catch(() => {
+        if (this._compressed.get(key) === made) this._compressed.delete(key);
+      });
+    }
+    const body = await entry.body;
+    return body.length < found.size ? body : null;
   }
 }
