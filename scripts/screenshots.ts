@@ -2,7 +2,9 @@
 // desktop), against the demo station service, for the README:
 //   npm run build && npx tsx scripts/screenshots.ts          (APP_DIR picks another build)
 // Writes docs/screenshots/{radio,station}-{narrow,wide}.png, with a station playing so the bottom
-// player bar is in the picture.
+// player bar is in the picture. Some demo station names are Chinese or Japanese: without a CJK font
+// on the machine Chromium draws them as empty boxes, so install one first (on Debian,
+// `apt-get install fonts-noto-cjk`).
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
