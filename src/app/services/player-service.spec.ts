@@ -120,7 +120,12 @@ function jsonResponse(body: unknown, init: ResponseInit = {}): Response {
   });
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Lets the pending work finish, then the stream deliveries it queued. */
+const flush = async () => {
+  await nextTask();
+  await nextTask();
+};
 
 function record<T>(stream: Observable<T>): T[] {
   const values: T[] = [];
@@ -471,6 +476,27 @@ describe('PlayerService', () => {
         expect(mediaItems.at(-1)?.artist).toBe('Station a');
       },
     );
+
+    // The element opens its stream in a task of its own; the views must not get to draw first.
+    it('lets the tasks that starting the stream queues run before anyone hears of the start', async () => {
+      const { service, audio } = setUp();
+      const heard: string[] = [];
+      await flush();
+      service.playerStateStream.subscribe((state) => heard.push(`state ${OpPlayerState[state]}`));
+      service.playerNowPlayingStream.subscribe((item) => heard.push(`playing ${item.stationId}`));
+      await flush();
+      const setUrl = audio.setUrl.bind(audio);
+      audio.setUrl = (url) => {
+        setTimeout(() => heard.push('element task'));
+        return setUrl(url);
+      };
+
+      await service.playRadioStation('a');
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      expect(heard).toEqual(['state stopped']);
+      await flush();
+      expect(heard).toEqual(['state stopped', 'element task', 'state loading', 'playing a']);
+    });
 
     it('publishes loading and then playing as the stream gets ready', async () => {
       const { service, audio } = setUp();

@@ -1,5 +1,5 @@
 import { HubConnectionState } from '@microsoft/signalr';
-import { Observable, ReplaySubject, asapScheduler, observeOn } from 'rxjs';
+import { Observable, ReplaySubject, asyncScheduler, observeOn } from 'rxjs';
 import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
 import { MediaType } from '../models/enums/media-type';
 import { OpPlayerState } from '../models/enums/op-player-state';
@@ -387,9 +387,16 @@ function utcOffsetMinutes(date: Date): number {
   return Math.trunc(-date.getTimezoneOffset());
 }
 
-/** A latest-value stream whose values reach each listener after the publisher has returned. */
+/**
+ * A latest-value stream whose values reach each listener in a task of their own, after the
+ * publisher has returned and after the tasks already queued. A station start gives the audio
+ * element its source and publishes a few values in the same tap; the element only opens the stream
+ * in a task it queues for itself, and after a tap Chrome renders the next frame before any queued
+ * task. Values delivered as microtasks would reach the views before that frame, which would then
+ * draw the player bar and the spinners first and hold the stream's request back by that much.
+ */
 function deferred<T>(subject: ReplaySubject<T>): Observable<T> {
-  return subject.pipe(observeOn(asapScheduler));
+  return subject.pipe(observeOn(asyncScheduler));
 }
 
 function jsonArray(value: unknown, what: string): readonly unknown[] {
