@@ -1,6 +1,6 @@
 // Tap on a station card's play control to the audio element's `playing` event, against a bare
 // <audio> element started on the same stream, side by side in one page.
-//   npm run build && npx tsx bench/tap-to-play.ts [runs=9]          (APP_DIR picks another build)
+//   npm run build && npx tsx bench/tap-to-play.ts [runs=9] [latencyMs=0]   (APP_DIR: another build)
 // Each run plays one station through the app's card and through a bare element started by a plain
 // button, both timed from the pointer going down, in alternating order; medians and the app/bare
 // ratio are printed. Each measurement runs in a fresh browser context (Chromium keeps what it
@@ -13,6 +13,9 @@ import { startDemo } from '../e2e/support/demo-service';
 import type { StationSummary } from '../station-service/src/station-service';
 
 const runs = Number(process.argv[2] ?? 9);
+// A round trip to add to every request made after the page has settled, as on a mobile network;
+// the local demo service answers at once, which leaves the main thread no wait to work in.
+const latencyMs = Number(process.argv[3] ?? 0);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,33 +23,55 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+interface Times {
+  tap: number;
+  playing: number;
+  heard: Promise<number> | null;
+  hear: ((elapsed: number) => void) | null;
+}
+
 // In the page: the time of the last pointerdown, and of the first `playing` after each play().
+// `heard` settles with the delay between them, so the script waits for it on a promise instead of
+// polling the page, which would run the script's own code on the main thread while it is timed.
 function recordTimes(): void {
-  const times = { tap: 0, playing: 0 };
+  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
   Object.defineProperty(window, '__times', { value: times });
   document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener('playing', () => (times.playing = performance.now()), { once: true });
+    this.addEventListener(
+      'playing',
+      () => {
+        if (times.playing > 0) return;
+        times.playing = performance.now();
+        times.hear?.(times.playing - times.tap);
+      },
+      { once: true },
+    );
     return play.call(this);
   };
+}
+
+/** Readies the page to time the next tap; before the tap, so nothing of it runs during the tap. */
+async function armTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times = (window as unknown as { __times: Times }).__times;
+    times.playing = 0;
+    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
+  });
+}
+
+function heard(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
 }
 
 async function throughApp(page: Page, station: StationSummary): Promise<number> {
   const card = page
     .locator('app-radio-station-list-block')
     .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
-  await page.evaluate(
-    () => ((window as unknown as { __times: { playing: number } }).__times.playing = 0),
-  );
+  await armTimer(page);
   await card.getByRole('button', { name: 'Play' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __times: { playing: number } }).__times.playing > 0,
-  );
-  const elapsed = await page.evaluate(() => {
-    const times = (window as unknown as { __times: { tap: number; playing: number } }).__times;
-    return times.playing - times.tap;
-  });
+  const elapsed = await heard(page);
   await card.getByRole('button', { name: 'Stop' }).click();
   await card.getByRole('button', { name: 'Play' }).waitFor();
   return elapsed;
@@ -65,15 +90,12 @@ async function throughBareElement(page: Page, station: StationSummary): Promise<
       void audio.play();
     });
     Object.defineProperty(window, '__bare', { value: { button, audio }, configurable: true });
-    (window as unknown as { __times: { playing: number } }).__times.playing = 0;
     document.body.append(button);
   }, station.streamUrl);
+  await armTimer(page);
   await page.getByRole('button', { name: 'Bare audio' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __times: { playing: number } }).__times.playing > 0,
-  );
-  return page.evaluate(() => {
-    const times = (window as unknown as { __times: { tap: number; playing: number } }).__times;
+  const elapsed = await heard(page);
+  await page.evaluate(() => {
     const { button, audio } = (
       window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
     ).__bare;
@@ -81,8 +103,8 @@ async function throughBareElement(page: Page, station: StationSummary): Promise<
     audio.removeAttribute('src');
     audio.load();
     button.remove();
-    return times.playing - times.tap;
   });
+  return elapsed;
 }
 
 async function main(): Promise<void> {
@@ -108,6 +130,19 @@ async function main(): Promise<void> {
       await page.addInitScript(recordTimes);
       await page.goto(service.url);
       await page.getByRole('link', { name: stations.at(-1)!.name, exact: true }).waitFor();
+      // Tapped once the page has settled: while the cards' pictures and the service worker's
+      // assets still load, they compete with the stream for the server and the main thread, by
+      // amounts that differ from one page to the next.
+      await page.waitForLoadState('networkidle');
+      if (latencyMs > 0) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: latencyMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
       const elapsed = await measure(page);
       await context.close();
       return elapsed;
@@ -133,7 +168,7 @@ async function main(): Promise<void> {
     const appMedian = median(app);
     const bareMedian = median(bare);
     console.log(
-      `tap to playing, median of ${runs}: app ${appMedian.toFixed(0)} ms, bare <audio> ${bareMedian.toFixed(0)} ms, ` +
+      `tap to playing, median of ${runs}${latencyMs > 0 ? ` at ${latencyMs} ms latency` : ''}: app ${appMedian.toFixed(0)} ms, bare <audio> ${bareMedian.toFixed(0)} ms, ` +
         `app/bare ${(appMedian / bareMedian).toFixed(2)}`,
     );
   } finally {
