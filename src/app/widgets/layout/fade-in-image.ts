@@ -10,7 +10,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
     [src]="src()"
     [alt]="alt()"
     [class.loaded]="loaded()"
-    [style.object-fit]="fit()"
+    [style.object-fit]="objectFit()"
     decoding="async"
     (load)="loadedSrc.set(src())"
   />`,
@@ -39,7 +39,7 @@ export class FadeInImage {
    * How the picture fills the box: cropped to cover it, or fitted inside it, aspect kept, only ever
    * made smaller (a small picture keeps its size, centred).
    */
-  readonly fit = input<'cover' | 'scale-down'>('cover');
+  readonly objectFit = input<'cover' | 'scale-down'>('cover');
 
   protected readonly loadedSrc = signal<string | null>(null);
   // A new address starts transparent again and fades in once its own picture is there.

@@ -17,7 +17,7 @@ import { StationPageOverlay } from './station-page-overlay';
     @if (_playerNowPlaying(); as nowPlaying) {
       <div class="image">
         @if (nowPlaying.imageUrl) {
-          <app-fade-in-image [src]="nowPlaying.imageUrl" fit="scale-down" />
+          <app-fade-in-image [src]="nowPlaying.imageUrl" objectFit="scale-down" />
         }
       </div>
       <button
