@@ -31,8 +31,7 @@ export class FakePlayerService {
   readonly pause = vi.fn(async (): Promise<void> => undefined);
   readonly stopPlayback = vi.fn((): void => undefined);
   readonly getRadioStations = vi.fn(async (): Promise<void> => undefined);
-  readonly getRadioStation =
-    vi.fn<(slug: string) => Promise<RadioStationScreenModel>>();
+  readonly getRadioStation = vi.fn<(slug: string) => Promise<RadioStationScreenModel>>();
   readonly getRadioPlayedTracks = vi.fn(
     async (_stationId: string, _count: number): Promise<RadioPlayedTracksModel[]> => [],
   );
