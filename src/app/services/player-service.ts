@@ -13,6 +13,7 @@ import { OpPlayerState } from '../models/enums/op-player-state';
 import { JsonFormatError } from '../models/json/json-format-error';
 import { isJsonObject, jsonTypeOf } from '../models/json/json-object';
 import { parseJson } from '../models/json/json-text';
+import { applyPushToStation } from '../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
@@ -133,6 +134,14 @@ export class PlayerService extends BaseAudioHandler {
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = this._initRadioHub();
     this._playerVisible.next(false);
+  }
+
+  /**
+   * The station list the service holds now, the same list object its stream publishes; undefined
+   * until the first list has arrived. For a view that must draw it before the stream delivers.
+   */
+  get currentRadioStations(): RadioStationModel[] | undefined {
+    return this._radioStations;
   }
 
   /**
@@ -329,15 +338,7 @@ export class PlayerService extends BaseAudioHandler {
   private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
     const first = args?.[0];
     const record = RadioNowPlayingModel.fromJson(jsonObject(first, 'RadioNowPlayingModel'));
-    const station = this._findStation(record.stationId);
-    station.stationShowImageUrl = record.stationShowImageUrl;
-    station.nowPlayingShowTitle = record.showTitle;
-    station.nowPlayingArtist = record.artist;
-    station.nowPlayingTitle = record.title;
-    station.nowPlayingAlbum = record.album;
-    station.nowPlayingTrackTitle = record.trackTitle;
-    station.nowPlayingTrackImageUrl = record.trackImageUrl;
-    station.nowPlayingRequestedBy = record.requestedBy;
+    applyPushToStation(this._findStation(record.stationId), record);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
     const nowPlaying = this._getPlayerNowPlayingModel(record);

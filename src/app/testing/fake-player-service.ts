@@ -26,6 +26,20 @@ export class FakePlayerService {
   readonly radioNowPlayingStream = this.radioNowPlaying.asObservable();
   readonly radioStationsStream = this.radioStations.asObservable();
 
+  private _heldStations: RadioStationModel[] | undefined;
+  /** The list last published on `radioStations`, as the service holds the list it published. */
+  get currentRadioStations(): RadioStationModel[] | undefined {
+    return this._heldStations;
+  }
+
+  constructor() {
+    // A test may fail the stream to see how views take it; that is theirs to report, not ours.
+    this.radioStations.subscribe({
+      next: (stations) => (this._heldStations = stations),
+      error: () => undefined,
+    });
+  }
+
   readonly playRadioStation = vi.fn(async (_stationId: string): Promise<void> => undefined);
   readonly play = vi.fn(async (): Promise<void> => undefined);
   readonly pause = vi.fn(async (): Promise<void> => undefined);

@@ -20,7 +20,7 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { firstValueFrom, take } from 'rxjs';
-import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing-model';
+import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
@@ -277,21 +277,6 @@ function provisionalScreenData(station: RadioStationModel): RadioStationScreenMo
     stationDescription: station.description,
     stationImageUrl: station.stationImageUrl,
     socialLinks: [],
-    nowPlaying: new RadioNowPlayingModel({
-      stationId: station.id,
-      stationName: station.name,
-      stationImageUrl: station.stationImageUrl,
-      showId: station.nowPlayingShowId,
-      showTitle: station.nowPlayingShowTitle,
-      showImageUrl: station.nowPlayingShowImageUrl,
-      stationShowImageUrl: station.stationShowImageUrl,
-      artist: station.nowPlayingArtist,
-      title: station.nowPlayingTitle,
-      album: station.nowPlayingAlbum,
-      trackTitle: station.nowPlayingTrackTitle,
-      trackImageUrl: station.nowPlayingTrackImageUrl,
-      requestedBy: station.nowPlayingRequestedBy,
-      dateTimeParsedUtc: null,
-    }),
+    nowPlaying: nowPlayingOfStation(station),
   });
 }

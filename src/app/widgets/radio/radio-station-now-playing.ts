@@ -13,6 +13,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIcon } from '@angular/material/icon';
 import { filter, firstValueFrom } from 'rxjs';
 import { IsoDateTime } from '../../models/json/iso-date-time';
+import {
+  applyPushToNowPlaying,
+  applyStationToNowPlaying,
+} from '../../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { PlayerService } from '../../services/player-service';
@@ -171,15 +175,7 @@ export class RadioStationNowPlaying implements OnInit {
 
   // A push names the show but not its id or picture, so those stay until the next refresh.
   private _applyPush(pushed: RadioNowPlayingModel): void {
-    const nowPlaying = this._nowPlaying;
-    nowPlaying.stationShowImageUrl = pushed.stationShowImageUrl;
-    nowPlaying.showTitle = pushed.showTitle;
-    nowPlaying.artist = pushed.artist;
-    nowPlaying.title = pushed.title;
-    nowPlaying.album = pushed.album;
-    nowPlaying.trackTitle = pushed.trackTitle;
-    nowPlaying.trackImageUrl = pushed.trackImageUrl;
-    nowPlaying.requestedBy = pushed.requestedBy;
+    applyPushToNowPlaying(this._nowPlaying, pushed);
     this._changes.update((n) => n + 1);
   }
 
@@ -189,18 +185,8 @@ export class RadioStationNowPlaying implements OnInit {
     const station = stations.find((candidate) => candidate.id === this._nowPlaying.stationId);
     // A station that has gone off the air keeps what the card last showed.
     if (station === undefined) return;
-    const nowPlaying = this._nowPlaying;
-    nowPlaying.showId = station.nowPlayingShowId;
-    nowPlaying.showTitle = station.nowPlayingShowTitle;
-    nowPlaying.showImageUrl = station.nowPlayingShowImageUrl;
-    nowPlaying.stationShowImageUrl = station.stationShowImageUrl;
-    nowPlaying.artist = station.nowPlayingArtist;
-    nowPlaying.title = station.nowPlayingTitle;
-    nowPlaying.album = station.nowPlayingAlbum;
-    nowPlaying.trackTitle = station.nowPlayingTrackTitle;
-    nowPlaying.trackImageUrl = station.nowPlayingTrackImageUrl;
-    nowPlaying.requestedBy = station.nowPlayingRequestedBy;
-    nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);
+    applyStationToNowPlaying(this._nowPlaying, station);
+    this._nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);
     this._changes.update((n) => n + 1);
     this._playerService.checkRadioHubConnection();
   }
