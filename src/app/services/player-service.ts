@@ -1,12 +1,5 @@
 import { HubConnectionState } from '@microsoft/signalr';
-import {
-  Observable,
-  ReplaySubject,
-  SchedulerLike,
-  asapScheduler,
-  asyncScheduler,
-  observeOn,
-} from 'rxjs';
+import { Observable, ReplaySubject } from 'rxjs';
 import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
 import { MediaType } from '../models/enums/media-type';
 import { OpPlayerState } from '../models/enums/op-player-state';
@@ -31,6 +24,7 @@ import {
 } from '../platform/media-session-host';
 import { RadioHubConnection, createRadioHubConnection } from './radio-hub-connection';
 import { readResponseText } from './response-text';
+import { delivered } from './stream-delivery';
 
 /** What the service uses of its audio player. */
 export type ServiceAudioPlayer = Pick<
@@ -82,21 +76,28 @@ export class PlayerService extends BaseAudioHandler {
   private readonly _radioStationsSubject = new ReplaySubject<RadioStationModel[]>(1);
 
   /** False until the first station start gets past its network check; true from then on. */
-  readonly playerVisibleStream: Observable<boolean> = deferredPastQueuedTasks(this._playerVisible);
+  readonly playerVisibleStream: Observable<boolean> = delivered(
+    'playerVisibleStream',
+    this._playerVisible,
+  );
   /** The record of the station that plays, from its start and from hub pushes while it plays. */
-  readonly playerNowPlayingStream: Observable<PlayerNowPlaying> = deferredPastQueuedTasks(
+  readonly playerNowPlayingStream: Observable<PlayerNowPlaying> = delivered(
+    'playerNowPlayingStream',
     this._playerNowPlaying,
   );
   /** Stopped, loading or playing, after every audio-player event. */
-  readonly playerStateStream: Observable<OpPlayerState> = deferredPastQueuedTasks(
+  readonly playerStateStream: Observable<OpPlayerState> = delivered(
+    'playerStateStream',
     this._playerStateSubject,
   );
   /** The last now-playing push of the hub, for any station. */
-  readonly radioNowPlayingStream: Observable<RadioNowPlayingModel> = deferred(
+  readonly radioNowPlayingStream: Observable<RadioNowPlayingModel> = delivered(
+    'radioNowPlayingStream',
     this._radioNowPlaying,
   );
   /** The current station list: the same list object the service holds, changed in place by pushes. */
-  readonly radioStationsStream: Observable<RadioStationModel[]> = deferred(
+  readonly radioStationsStream: Observable<RadioStationModel[]> = delivered(
+    'radioStationsStream',
     this._radioStationsSubject,
   );
 
@@ -397,26 +398,6 @@ export class PlayerService extends BaseAudioHandler {
  */
 function utcOffsetMinutes(date: Date): number {
   return Math.trunc(-date.getTimezoneOffset());
-}
-
-/** A latest-value stream whose values reach each listener after the publisher has returned. */
-function deferred<T>(
-  subject: ReplaySubject<T>,
-  scheduler: SchedulerLike = asapScheduler,
-): Observable<T> {
-  return subject.pipe(observeOn(scheduler));
-}
-
-/**
- * A latest-value stream for what a station start publishes, whose values reach each listener in a
- * task of their own, after the tasks already queued. A start gives the audio element its source in
- * the tap and publishes these at the same time; the element only opens the stream in a task it
- * queues for itself, and after a tap Chrome renders the next frame before any queued task. Values
- * delivered as microtasks would reach the views before that frame, which would then draw the player
- * bar and the spinners first and hold the stream's request back by that much.
- */
-function deferredPastQueuedTasks<T>(subject: ReplaySubject<T>): Observable<T> {
-  return deferred(subject, asyncScheduler);
 }
 
 function jsonArray(value: unknown, what: string): readonly unknown[] {

@@ -8,6 +8,7 @@ import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-mode
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { PlayerService } from '../services/player-service';
+import { delivered } from '../services/stream-delivery';
 
 /**
  * A stand-in for the player service in view tests: the same five latest-value streams, fed by the
@@ -20,11 +21,12 @@ export class FakePlayerService {
   readonly radioNowPlaying = new ReplaySubject<RadioNowPlayingModel>(1);
   readonly radioStations = new ReplaySubject<RadioStationModel[]>(1);
 
-  readonly playerVisibleStream = this.playerVisible.asObservable();
-  readonly playerNowPlayingStream = this.playerNowPlaying.asObservable();
-  readonly playerStateStream = this.playerState.asObservable();
-  readonly radioNowPlayingStream = this.radioNowPlaying.asObservable();
-  readonly radioStationsStream = this.radioStations.asObservable();
+  // Delivered as the service delivers them: after the publisher has returned, never inside it.
+  readonly playerVisibleStream = delivered('playerVisibleStream', this.playerVisible);
+  readonly playerNowPlayingStream = delivered('playerNowPlayingStream', this.playerNowPlaying);
+  readonly playerStateStream = delivered('playerStateStream', this.playerState);
+  readonly radioNowPlayingStream = delivered('radioNowPlayingStream', this.radioNowPlaying);
+  readonly radioStationsStream = delivered('radioStationsStream', this.radioStations);
 
   private _heldStations: RadioStationModel[] | undefined;
   /** The list last published on `radioStations`, as the service holds the list it published. */

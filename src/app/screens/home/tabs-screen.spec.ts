@@ -6,6 +6,7 @@ import { OpPlayerState } from '../../models/enums/op-player-state';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { TabsScreen } from './tabs-screen';
+import { settle } from '../../testing/settle';
 
 describe('TabsScreen', () => {
   let fake: FakePlayerService;
@@ -14,13 +15,11 @@ describe('TabsScreen', () => {
   async function create(tabIndex?: number): Promise<HTMLElement> {
     fixture = TestBed.createComponent(TabsScreen);
     if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
-    await settle();
+    await settleFrame();
     return fixture.nativeElement;
   }
 
-  async function settle(): Promise<void> {
-    await fixture.whenStable();
-  }
+  const settleFrame = () => settle(fixture);
 
   const bar = () => (fixture.nativeElement as HTMLElement).querySelector('app-bottom-player');
 
@@ -62,15 +61,15 @@ describe('TabsScreen', () => {
     it('appears on the first state that is not stopped, and stays after a stop', async () => {
       await create();
       fake.playerState.next(OpPlayerState.stopped);
-      await settle();
+      await settleFrame();
       expect(bar()).toBeNull();
 
       fake.playerState.next(OpPlayerState.loading);
-      await settle();
+      await settleFrame();
       expect(bar()).not.toBeNull();
 
       fake.playerState.next(OpPlayerState.stopped);
-      await settle();
+      await settleFrame();
       expect(bar()).not.toBeNull();
     });
 

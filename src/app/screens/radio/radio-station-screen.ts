@@ -19,7 +19,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { firstValueFrom, take } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
@@ -231,7 +231,7 @@ export class RadioStationScreen implements OnInit {
     // station and the pictures a card's transition lands on. Else the first list the service
     // publishes; nothing when the page closes first.
     const stations =
-      this._latestStations() ??
+      this._playerService.currentRadioStations ??
       (await firstValueFrom(
         this._playerService.radioStationsStream.pipe(takeUntilDestroyed(this._destroyRef)),
         { defaultValue: null },
@@ -241,16 +241,6 @@ export class RadioStationScreen implements OnInit {
     this._radioStation = station;
     this._screenData.set(provisionalScreenData(station));
     this.getScreenData().catch((error: unknown) => this._errorHandler.handleError(error));
-  }
-
-  /** The list the service holds now, which its stream replays at once; null before the first. */
-  private _latestStations(): RadioStationModel[] | null {
-    let latest: RadioStationModel[] | null = null;
-    this._playerService.radioStationsStream
-      .pipe(take(1))
-      .subscribe((stations) => (latest = stations))
-      .unsubscribe();
-    return latest;
   }
 
   private _resolveStation(stations: readonly RadioStationModel[]): RadioStationModel {

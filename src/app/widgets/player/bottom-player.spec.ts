@@ -6,6 +6,7 @@ import { PlayerNowPlaying, PlayerNowPlayingFields } from '../../models/player/pl
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { BottomPlayer } from './bottom-player';
 import { StationPageOverlay } from './station-page-overlay';
+import { settle } from '../../testing/settle';
 
 function nowPlaying(fields: Partial<PlayerNowPlayingFields> = {}): PlayerNowPlaying {
   return new PlayerNowPlaying({
@@ -31,13 +32,13 @@ describe('BottomPlayer', () => {
     window.innerWidth = width;
     fixture = TestBed.createComponent(BottomPlayer);
     element = fixture.nativeElement;
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   async function publish(state: OpPlayerState, value: PlayerNowPlaying): Promise<void> {
     fake.playerState.next(state);
     fake.playerNowPlaying.next(value);
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
@@ -87,7 +88,7 @@ describe('BottomPlayer', () => {
       await publish(OpPlayerState.playing, nowPlaying());
       window.innerWidth = 601;
       window.dispatchEvent(new Event('resize'));
-      await fixture.whenStable();
+      await settle(fixture);
       expect(text('.show')).toBe('Morning Show');
     });
   });

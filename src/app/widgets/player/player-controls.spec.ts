@@ -6,13 +6,14 @@ import { provideAppIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { PlayerControls } from './player-controls';
+import { settle } from '../../testing/settle';
 
 describe('PlayerControls', () => {
   let fake: FakePlayerService;
   let fixture: ComponentFixture<PlayerControls>;
 
   async function shown(): Promise<string> {
-    await fixture.whenStable();
+    await settle(fixture);
     const loader = TestbedHarnessEnvironment.loader(fixture);
     const spinner = await loader.getHarnessOrNull(MatProgressSpinnerHarness);
     if (spinner) return `spinner ${await (await spinner.host()).getAttribute('aria-label')}`;
@@ -24,7 +25,7 @@ describe('PlayerControls', () => {
     fake = new FakePlayerService();
     TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
     fixture = TestBed.createComponent(PlayerControls);
-    await fixture.whenStable();
+    await settle(fixture);
   });
 
   it('shows an empty slot until the first state arrives', async () => {
@@ -51,12 +52,14 @@ describe('PlayerControls', () => {
   it('stops on stop and resumes on play, with no station of its own', async () => {
     const loader = TestbedHarnessEnvironment.loader(fixture);
     fake.playerState.next(OpPlayerState.playing);
+    await settle(fixture);
     await (
       await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Stop"]' }))
     ).click();
     expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
 
     fake.playerState.next(OpPlayerState.stopped);
+    await settle(fixture);
     await (
       await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Play"]' }))
     ).click();

@@ -9,6 +9,7 @@ import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { ContentImagePlayerControls } from './content-image-player-controls';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
+import { settle } from '../../testing/settle';
 
 function nowPlaying(stationId: string): PlayerNowPlaying {
   return new PlayerNowPlaying({
@@ -34,11 +35,11 @@ describe('ContentImagePlayerControls', () => {
     fixture = TestBed.createComponent(ContentImagePlayerControls);
     fixture.componentRef.setInput('radioStationId', stationId);
     fixture.componentRef.setInput('location', location);
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   async function shown(): Promise<string> {
-    await fixture.whenStable();
+    await settle(fixture);
     const loader = TestbedHarnessEnvironment.loader(fixture);
     const spinners = await loader.getAllHarnesses(MatProgressSpinnerHarness);
     if (spinners.length) return 'spinner';
@@ -88,6 +89,7 @@ describe('ContentImagePlayerControls', () => {
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.playing);
+    await settle(fixture);
     await (
       await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Stop"]' }))
     ).click();
@@ -107,7 +109,7 @@ describe('ContentImagePlayerControls', () => {
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.loading);
-    await fixture.whenStable();
+    await settle(fixture);
     const spinnerElement = element.querySelector<HTMLElement>('mat-progress-spinner')!;
     expect(spinnerElement.style.width).toBe(`${spinner}px`);
     expect(getComputedStyle(spinnerElement).margin).toBe('15px');

@@ -12,6 +12,7 @@ import { aNowPlaying, aStation } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { RadioStationNowPlaying } from './radio-station-now-playing';
+import { settle } from '../../testing/settle';
 
 describe('RadioStationNowPlaying', () => {
   let fake: FakePlayerService;
@@ -37,7 +38,7 @@ describe('RadioStationNowPlaying', () => {
   async function render(record: RadioNowPlayingModel = aNowPlaying()) {
     const fixture = TestBed.createComponent(RadioStationNowPlaying);
     fixture.componentRef.setInput('nowPlaying', record);
-    await fixture.whenStable();
+    await settle(fixture);
     return { fixture, host: fixture.nativeElement as HTMLElement, record };
   }
 
@@ -45,11 +46,6 @@ describe('RadioStationNowPlaying', () => {
     host.querySelector(selector)?.textContent?.trim() ?? null;
 
   const picture = (host: HTMLElement) => host.querySelector<HTMLElement>('.track-picture')!;
-
-  async function settle(fixture: ComponentFixture<unknown>) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
 
   it('shows the record under the "Now Playing" header', async () => {
     const { host } = await render();
@@ -110,7 +106,7 @@ describe('RadioStationNowPlaying', () => {
     it('copies the eight fields of a push for its station into the page record in place', async () => {
       const { fixture, host, record } = await render();
       fake.radioNowPlaying.next(push);
-      await fixture.whenStable();
+      await settle(fixture);
       expect(record).toMatchObject({
         stationShowImageUrl: 'https://radio.test/new-show.png',
         showTitle: 'Evening Tide',
@@ -134,7 +130,7 @@ describe('RadioStationNowPlaying', () => {
       const { fixture, host, record } = await render();
       const before = record.toJson();
       fake.radioNowPlaying.next(aNowPlaying({ stationId: 'st-2', title: 'Elsewhere' }));
-      await fixture.whenStable();
+      await settle(fixture);
       expect(record.toJson()).toEqual(before);
       expect(text(host, '.track-title')).toBe('Low Water');
     });
@@ -148,7 +144,7 @@ describe('RadioStationNowPlaying', () => {
     it('hides the show header when a push empties the show title', async () => {
       const { fixture, host } = await render();
       fake.radioNowPlaying.next(aNowPlaying({ showTitle: '' }));
-      await fixture.whenStable();
+      await settle(fixture);
       expect(getComputedStyle(host.querySelector('app-now-playing-show-header')!).display).toBe(
         'none',
       );
@@ -158,10 +154,10 @@ describe('RadioStationNowPlaying', () => {
       const { fixture, host, record } = await render();
       const later = aNowPlaying({ title: 'From the page fetch' });
       fixture.componentRef.setInput('nowPlaying', later);
-      await fixture.whenStable();
+      await settle(fixture);
       expect(text(host, '.track-title')).toBe('Low Water');
       fake.radioNowPlaying.next(push);
-      await fixture.whenStable();
+      await settle(fixture);
       expect(record.title).toBe('Second Title');
       expect(later.title).toBe('From the page fetch');
     });

@@ -1,0 +1,10 @@
+import { ComponentFixture } from '@angular/core/testing';
+
+/**
+ * Waits until what the stand-in service published has reached the views, some of its streams
+ * delivering in a task of their own, and the views have redrawn.
+ */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
