@@ -2,13 +2,20 @@ import { TestBed } from '@angular/core/testing';
 import { ScreenMetrics } from './screen-metrics';
 
 describe('ScreenMetrics', () => {
-  it('follows the window width across resizes', () => {
-    window.innerWidth = 600;
+  it.each([
+    [600, false, false],
+    [601, true, false],
+    [900, true, false],
+    [901, true, true],
+  ])('at %i wide is over medium: %s, over wide: %s', (width, overMedium, overWide) => {
+    window.innerWidth = 320;
     const metrics = TestBed.inject(ScreenMetrics);
-    expect(metrics.width()).toBe(600);
-
-    window.innerWidth = 901;
+    window.innerWidth = width;
     window.dispatchEvent(new Event('resize'));
-    expect(metrics.width()).toBe(901);
+    expect([metrics.width(), metrics.overMedium(), metrics.overWide()]).toEqual([
+      width,
+      overMedium,
+      overWide,
+    ]);
   });
 });

@@ -1,4 +1,15 @@
-import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
+
+/**
+ * The widths at which layouts change; a layout takes its wider form only when the screen is
+ * strictly wider. Named here once: views read the signals below, and CSS never repeats a number.
+ */
+export const layoutBreakpoints = {
+  /** Above it: the four-to-a-row station picture, the bar's show line, one-row history cards. */
+  medium: 600,
+  /** Above it: two columns of station cards, and the station page beside its history. */
+  wide: 900,
+} as const;
 
 /** The screen's logical width, which the layouts switch on, kept current across resizes and turns. */
 @Injectable({ providedIn: 'root' })
@@ -7,6 +18,10 @@ export class ScreenMetrics {
 
   /** The whole window's inner width in CSS pixels. */
   readonly width: Signal<number> = this._width.asReadonly();
+  /** Wider than `layoutBreakpoints.medium`. */
+  readonly overMedium: Signal<boolean> = computed(() => this._width() > layoutBreakpoints.medium);
+  /** Wider than `layoutBreakpoints.wide`. */
+  readonly overWide: Signal<boolean> = computed(() => this._width() > layoutBreakpoints.wide);
 
   constructor() {
     const onResize = () => this._width.set(window.innerWidth);
