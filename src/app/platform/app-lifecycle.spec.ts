@@ -28,4 +28,17 @@ describe('AppLifecycle', () => {
     expect(resumed).toBe(2);
     subscription.unsubscribe();
   });
+
+  it('also emits, for a catch-up, when the browser comes back online', () => {
+    const lifecycle = TestBed.inject(AppLifecycle);
+    let stale = 0;
+    const subscription = lifecycle.resumedOrOnline.subscribe(() => stale++);
+
+    window.dispatchEvent(new Event('offline'));
+    expect(stale).toBe(0);
+    window.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(stale).toBe(2);
+    subscription.unsubscribe();
+  });
 });

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, filter, fromEvent, map, merge, share } from 'rxjs';
 
-/** The app's lifecycle as far as screens use it: each return to the foreground. */
+/** The app's lifecycle as far as screens use it: each return to the foreground, and coming back online. */
 @Injectable({ providedIn: 'root' })
 export class AppLifecycle {
   private readonly _document = inject(DOCUMENT);
@@ -21,4 +21,14 @@ export class AppLifecycle {
     map(() => undefined),
     share(),
   );
+
+  /**
+   * Emits whenever what the screens show may have gone stale: each return to the foreground, and
+   * each time the browser reports that it is back online (an app started offline, or one that
+   * lost its network while in view, fills in without a tap).
+   */
+  readonly resumedOrOnline: Observable<void> = merge(
+    this.resumed,
+    fromEvent(this._document.defaultView ?? this._document, 'online').pipe(map(() => undefined)),
+  ).pipe(share());
 }
