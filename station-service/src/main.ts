@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { icecastUrlsFromEnvironment } from './icecast-urls';
 import { startStationService } from './station-service';
 
 // Starts the demo station service with the built app, configured from the environment.
@@ -17,6 +18,7 @@ if (!existsSync(join(appDir, 'index.html'))) {
 }
 
 const port = numberFromEnv('PORT') ?? 8080;
+const icecastUrls = icecastUrlsFromEnvironment(process.env['ICECAST_URL']);
 const service = await startStationService({
   port,
   host: process.env['HOST'] || undefined,
@@ -25,6 +27,7 @@ const service = await startStationService({
   onAirIntervalMs: numberFromEnv('ON_AIR_INTERVAL_MS'),
   staticDir: appDir,
   publicUrl: process.env['PUBLIC_URL'] || undefined,
+  icecastUrls,
 }).catch((error: unknown) => {
   // A port that is taken or not ours to use is a setting to change, not a fault to debug.
   const code = (error as NodeJS.ErrnoException).code;
@@ -36,6 +39,9 @@ const service = await startStationService({
   );
   process.exit(1);
 });
+for (const station of service.stations().slice(0, icecastUrls.length)) {
+  console.log(`${station.name} streams from ${station.streamUrl}`);
+}
 console.log(`Ostiva Player is on the air: open ${service.url}/`);
 
 let closing = false;

@@ -81,10 +81,12 @@ export class StationRecords {
     private readonly _origin: string,
     private readonly _catalog: StationCatalog,
     private readonly _programme: StationProgramme,
+    /** Stream URLs elsewhere (an Icecast mount) for the first stations, by catalogue index. */
+    private readonly _streamUrlOverrides: readonly string[] = [],
   ) {}
 
   streamUrl(station: Station): string {
-    return `${this._origin}/streams/${station.slug}.mp3`;
+    return this._streamUrlOverrides[station.index] ?? `${this._origin}/streams/${station.slug}.mp3`;
   }
 
   stationImageUrl(station: Station): string {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { sendError, sendMethodNotAllowed } from './http-answers';
 import { RadioHub } from './hub/radio-hub';
+import { checkStreamUrl } from './icecast-urls';
 import { PictureApi } from './picture-api';
 import { PictureStudio } from './picture-studio';
 import { RadioStreams } from './radio-streams';
@@ -31,6 +32,8 @@ export interface StationServiceOptions {
   keepAliveIntervalMs?: number;
   /** Origin that the service's URLs (streams, pictures) are written with; its own URL when left out. */
   publicUrl?: string;
+  /** Stream URLs that the first stations play instead of the service's own: Icecast mounts. */
+  icecastUrls?: readonly string[];
 }
 
 export interface StationSummary {
@@ -74,6 +77,11 @@ export async function startStationService(
       throw new RangeError(`${name} must be a positive number of milliseconds`);
     }
   }
+  const icecastUrls = options.icecastUrls ?? [];
+  for (const url of icecastUrls) checkStreamUrl(url);
+  if (icecastUrls.length > count) {
+    throw new RangeError(`${icecastUrls.length} Icecast URLs for ${count} stations`);
+  }
 
   const server = createServer();
   await new Promise<void>((listening, failed) => {
@@ -92,7 +100,7 @@ export async function startStationService(
     pushIntervalMs: options.pushIntervalMs ?? null,
     onAirIntervalMs: options.onAirIntervalMs ?? 120_000,
   });
-  const records = new StationRecords(origin, catalog, programme);
+  const records = new StationRecords(origin, catalog, programme, icecastUrls);
   const restApi = new RestApi(catalog, records);
   const pictureApi = new PictureApi(catalog, new PictureStudio());
   const tunes = new TuneLibrary();

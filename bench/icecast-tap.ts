@@ -1,0 +1,141 @@
+// Tap on a station card's Play to the audio element's `playing` event, with the station on a real
+// Icecast 2 mount, against a bare <audio> element started on the same mount.
+//   npm run build && npx tsx bench/icecast-tap.ts [runs=9]        (needs icecast2 and ezstream)
+// Icecast sends a new listener a burst of what it holds of the stream (64 KB, 8 s of this 64 kbit/s
+// stream) before pacing it in real time; Chromium reports `playing` after about 32 KB, so both
+// paths start from the burst. The mount's source has been on the air long enough to fill it
+// before the first run. Each measurement runs in a fresh browser context (Chromium restarts a URL
+// it has just received at once in the same context), the two paths alternate which goes first,
+// and medians and the app/bare ratio are printed.
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { startDemo } from '../e2e/support/demo-service';
+import { startIcecast } from '../e2e-icecast/support/icecast-server';
+
+const runs = Number(process.argv[2] ?? 9);
+const burstFillMs = 10_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+interface Times {
+  tap: number;
+  playing: number;
+  heard: Promise<number> | null;
+  hear: ((elapsed: number) => void) | null;
+}
+
+// In the page: the time of the last pointerdown, and of the first `playing` after each play().
+// `heard` settles with the delay between them, so the script waits on a promise instead of polling
+// the page while it is timed.
+function recordTimes(): void {
+  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
+  Object.defineProperty(window, '__times', { value: times });
+  document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener(
+      'playing',
+      () => {
+        if (times.playing > 0) return;
+        times.playing = performance.now();
+        times.hear?.(times.playing - times.tap);
+      },
+      { once: true },
+    );
+    return play.call(this);
+  };
+}
+
+async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const times = (window as unknown as { __times: Times }).__times;
+    times.playing = 0;
+    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
+  });
+  await tap();
+  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
+}
+
+async function main(): Promise<void> {
+  const icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 41 }]);
+  const mount = icecast.mountUrl('/radio.mp3');
+  const service = await startDemo({ pushIntervalMs: 3_600_000, icecastUrls: [mount] });
+  const browser = await launchChromium();
+  try {
+    const station = service.stations()[0];
+    await new Promise((resolve) => setTimeout(resolve, burstFillMs));
+
+    async function inFreshContext(measure: (page: Page) => Promise<number>): Promise<number> {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.addInitScript(recordTimes);
+      await page.goto(service.url);
+      await page.getByRole('link', { name: station.name, exact: true }).waitFor();
+      // Tapped once the page has settled, so the pictures and the service worker's assets do not
+      // compete with the stream by amounts that differ from one page to the next.
+      await page.waitForLoadState('networkidle');
+      const elapsed = await measure(page);
+      await context.close();
+      return elapsed;
+    }
+
+    const throughApp = (page: Page) => {
+      const card = page
+        .locator('app-radio-station-list-block')
+        .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
+      return timedTap(page, () => card.getByRole('button', { name: 'Play' }).click());
+    };
+    // A plain button over the page that starts a bare <audio> on the mount, so both paths begin
+    // with the same kind of tap.
+    const throughBareElement = async (page: Page) => {
+      await page.evaluate((url) => {
+        const button = document.createElement('button');
+        button.textContent = 'Bare audio';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;width:80px;height:40px';
+        const audio = document.createElement('audio');
+        button.addEventListener('click', () => {
+          audio.src = url;
+          void audio.play();
+        });
+        document.body.append(button);
+      }, mount);
+      return timedTap(page, () => page.getByRole('button', { name: 'Bare audio' }).click());
+    };
+
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const viaApp = async () => app.push(await inFreshContext(throughApp));
+      const viaBare = async () => bare.push(await inFreshContext(throughBareElement));
+      if (run % 2 === 0) {
+        await viaApp();
+        await viaBare();
+      } else {
+        await viaBare();
+        await viaApp();
+      }
+      console.log(
+        `run ${run + 1}: app ${app.at(-1)!.toFixed(0)} ms, bare <audio> ${bare.at(-1)!.toFixed(0)} ms`,
+      );
+    }
+    const appMedian = median(app);
+    const bareMedian = median(bare);
+    console.log(
+      `tap to playing on an Icecast mount, median of ${runs}: app ${appMedian.toFixed(0)} ms, ` +
+        `bare <audio> ${bareMedian.toFixed(0)} ms, app/bare ${(appMedian / bareMedian).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    await service.close();
+    await icecast.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

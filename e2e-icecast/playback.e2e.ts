@@ -1,0 +1,172 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../e2e/support/chromium';
+import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
+import { startIcecast, type RunningIcecast } from './support/icecast-server';
+import {
+  audioElement,
+  cardPlays,
+  elementEvent,
+  playerRecord,
+  probePlayer,
+  soundReaches,
+  stationCard,
+} from './support/player-probe';
+
+/** The waits between two attempts to reopen a failed stream; the last one repeats. */
+const backoffSeconds = [1, 2, 4, 8, 16, 30];
+
+interface StationJson {
+  id: string;
+  name: string;
+  stationShowImageUrl: string;
+  nowPlayingShowTitle: string | null;
+  nowPlayingTrackTitle: string;
+}
+
+describe('a station on an Icecast mount', () => {
+  let icecast: RunningIcecast;
+  let demo: RunningStationService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  async function listed(index: number): Promise<StationJson> {
+    const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
+    return stations[index];
+  }
+
+  beforeAll(async () => {
+    icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 11 }]);
+    // The first two stations never leave the air: one on the mount, one on a mount the server
+    // does not have. Tracks change only when a test says so.
+    demo = await startDemo({
+      stations: 3,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      icecastUrls: [icecast.mountUrl('/radio.mp3'), icecast.mountUrl('/missing.mp3')],
+    });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+    await icecast?.close();
+  });
+
+  describe('playing', () => {
+    beforeAll(async () => {
+      context = await browser.newContext();
+      page = await context.newPage();
+      await page.addInitScript(probePlayer);
+      await page.goto(demo.url);
+    });
+    afterAll(() => context?.close());
+
+    it("starts sound from the mount on the card's Play: loading, then playing", async () => {
+      const station = await listed(0);
+      const card = stationCard(page, station.name);
+      await card.getByRole('button', { name: 'Play' }).click();
+      await cardPlays(card);
+      await soundReaches(page);
+
+      expect((await audioElement(page)).src).toBe(icecast.mountUrl('/radio.mp3'));
+      expect(await icecast.listeners('/radio.mp3')).toBe(1);
+      const { controls } = await playerRecord(page);
+      expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
+    });
+
+    it('gives the media session the station as its item, playing', async () => {
+      const station = await listed(0);
+      expect(
+        await page.evaluate(() => {
+          const { playbackState, metadata } = navigator.mediaSession;
+          return {
+            playbackState,
+            title: metadata?.title,
+            artist: metadata?.artist,
+            artwork: metadata?.artwork.map((image) => image.src),
+          };
+        }),
+      ).toEqual({
+        playbackState: 'playing',
+        title: station.nowPlayingTrackTitle,
+        artist: station.nowPlayingShowTitle || station.name,
+        artwork: [station.stationShowImageUrl],
+      });
+    });
+
+    it('stops: the server lets the listener go', async () => {
+      const station = await listed(0);
+      const card = stationCard(page, station.name);
+      await card.getByRole('button', { name: 'Stop' }).click();
+      await card.getByRole('button', { name: 'Play' }).waitFor();
+      await expect.poll(() => icecast.listeners('/radio.mp3')).toBe(0);
+    });
+  });
+
+  describe('a mount the server does not have', () => {
+    beforeAll(async () => {
+      context = await browser.newContext();
+      page = await context.newPage();
+      await page.addInitScript(probePlayer);
+      // The page's timers run on a clock the test moves, so five minutes of retries take seconds.
+      await page.clock.install();
+      await page.goto(demo.url);
+    });
+    afterAll(() => context?.close());
+
+    /** Fake time of each attempt to open the stream, once the last one has been answered. */
+    async function attemptsSettled(): Promise<number[]> {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const opened = (await playerRecord(page)).events.filter(
+          (event) => event.type === 'loadstart' || event.type === 'error',
+        );
+        if (opened.at(-1)?.type !== 'loadstart') {
+          return opened.filter((event) => event.type === 'loadstart').map((event) => event.at);
+        }
+        if (Date.now() > deadline) throw new Error('The server never answered the stream request');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+
+    it('retries with a growing backoff, gives up within five minutes and offers Play again', async () => {
+      const station = await listed(1);
+      const card = stationCard(page, station.name);
+      await card.getByRole('button', { name: 'Play' }).click();
+      await elementEvent(page, ['error']);
+
+      // Six minutes in jumps of a second, each attempt answered before the next jump. Between
+      // jumps the clock runs on as usual, so the page renders as it would.
+      for (let second = 0; second < 6 * 60; second++) {
+        await page.clock.fastForward(1_000);
+        await attemptsSettled();
+      }
+      const attempts = await attemptsSettled();
+      const gaps = attempts.slice(1).map((at, i) => at - attempts[i]);
+      expect(gaps.length).toBeGreaterThanOrEqual(backoffSeconds.length);
+      // Each gap is the backoff plus up to the one second the clock jumps at a time.
+      gaps.forEach((gap, i) => {
+        const backoff = backoffSeconds[Math.min(i, backoffSeconds.length - 1)] * 1_000;
+        expect(gap).toBeGreaterThanOrEqual(backoff - 50);
+        expect(gap).toBeLessThanOrEqual(backoff + 1_100);
+      });
+      const span = attempts.at(-1)! - attempts[0];
+      expect(span).toBeGreaterThan(4 * 60_000);
+      expect(span).toBeLessThanOrEqual(5 * 60_000 + 1_100);
+
+      // Given up: no attempt in ten more minutes, Play on the card and the bar, and no spinner.
+      for (let minute = 0; minute < 10; minute++) {
+        await page.clock.fastForward(60_000);
+        await attemptsSettled();
+      }
+      expect(await attemptsSettled()).toEqual(attempts);
+      await card.getByRole('button', { name: 'Play' }).waitFor();
+      await page.locator('app-player-controls').getByRole('button', { name: 'Play' }).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+      expect(await icecast.listeners('/radio.mp3')).toBe(0);
+    });
+  });
+});

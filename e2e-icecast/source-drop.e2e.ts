@@ -1,0 +1,81 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../e2e/support/chromium';
+import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
+import { startIcecast, type RunningIcecast } from './support/icecast-server';
+import {
+  cardPlays,
+  elementEvent,
+  playerRecord,
+  probePlayer,
+  soundReaches,
+  stationCard,
+} from './support/player-probe';
+
+function mediaSessionView(page: Page) {
+  return page.evaluate(() => {
+    const { playbackState, metadata } = navigator.mediaSession;
+    return { playbackState, title: metadata?.title, artist: metadata?.artist };
+  });
+}
+
+describe('a mount whose source drops and returns', () => {
+  let icecast: RunningIcecast;
+  let demo: RunningStationService;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 21 }]);
+    demo = await startDemo({
+      stations: 3,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      icecastUrls: [icecast.mountUrl('/radio.mp3')],
+    });
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.addInitScript(probePlayer);
+    await page.goto(demo.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+    await icecast?.close();
+  });
+
+  it('plays again without a tap once the source is back, with its item', async () => {
+    const stations: { name: string }[] = await (await fetch(`${demo.url}/radio/stations`)).json();
+    const card = stationCard(page, stations[0].name);
+    await card.getByRole('button', { name: 'Play' }).click();
+    await cardPlays(card);
+    await soundReaches(page);
+    const playingView = await mediaSessionView(page);
+
+    // Icecast closes every listener's stream when the source goes; the app hears the end once it
+    // has played what it had, and the mount stays away a few seconds longer.
+    await icecast.stopSource('/radio.mp3');
+    const droppedAt = Date.now();
+    const noticedAt = await elementEvent(page, ['ended', 'error'], droppedAt);
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await icecast.startSource('/radio.mp3');
+    const returnedAt = Date.now();
+
+    await cardPlays(card);
+    await soundReaches(page);
+    expect(await mediaSessionView(page)).toEqual(playingView);
+    expect(await icecast.listeners('/radio.mp3')).toBe(1);
+    // On the way it met the mount missing (Icecast answers 404 then): the case an outage of the
+    // station's own server brings, unlike a cut connection, which the browser mends by itself.
+    const { events } = await playerRecord(page);
+    expect(events.some((event) => event.type === 'error' && event.at > droppedAt)).toBe(true);
+
+    const backAt = await elementEvent(page, ['playing'], returnedAt);
+    console.info(
+      `source away ${((returnedAt - droppedAt) / 1000).toFixed(1)} s (the app noticed after ` +
+        `${((noticedAt - droppedAt) / 1000).toFixed(1)} s); playing again ` +
+        `${((backAt - returnedAt) / 1000).toFixed(1)} s after it returned`,
+    );
+  });
+});
