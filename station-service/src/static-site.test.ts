@@ -92,8 +92,8 @@ function decoded({ headers, body }: RawAnswer): string {
   return body.toString('utf8');
 }
 
-function nonceOf(csp: string | null): string {
-  const nonce = /'nonce-([^']+)'/.exec(csp ?? '')?.[1];
+function nonceOf(csp: string | string[] | null | undefined): string {
+  const nonce = /'nonce-([^']+)'/.exec(String(csp ?? ''))?.[1];
   if (!nonce) throw new Error(`no nonce in ${csp}`);
   return nonce;
 }
@@ -216,7 +216,7 @@ describe('compression', () => {
       const answer = answers[index];
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      const nonce = nonceOf(answer.headers['content-security-policy'] ?? null);
+      const nonce = nonceOf(answer.headers['content-security-policy']);
       expect(decoded(answer).split(`"${nonce}"`)).toHaveLength(3);
     }
   });
