@@ -112,6 +112,31 @@ describe('the served app', () => {
     },
   );
 
+  it.each([
+    ['a navigation', { 'Sec-Fetch-Mode': 'navigate', Accept: '*/*' }],
+    ['a request for HTML', { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }],
+  ])(
+    'answers %s of a station page whose slug the API also uses with the app',
+    async (_case, headers) => {
+      for (const path of ['/radio/stations', '/radio/playedtracks']) {
+        const answer = await rawRequest(path, headers);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(decoded(answer)).toContain('<app-root');
+      }
+    },
+  );
+
+  it.each([
+    ['the app', { 'Sec-Fetch-Mode': 'cors', Accept: '*/*' }],
+    ['a client taking JSON or HTML', { Accept: 'application/json, text/html' }],
+  ])('answers %s with the API on the same addresses', async (_case, headers) => {
+    const answer = await rawRequest('/radio/stations', headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Array.isArray(JSON.parse(decoded(answer)))).toBe(true);
+  });
+
   it('gives every answer a fresh nonce', async () => {
     const nonces = await Promise.all(
       [1, 2, 3].map(async () =>

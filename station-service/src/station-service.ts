@@ -115,6 +115,7 @@ export async function startStationService(
       return sendError(res, 400, 'Malformed request URL');
     }
     const { pathname } = url;
+    if (site && (await site.serveAppRoute(req, res, pathname))) return;
     if (pathname.startsWith('/hubs/')) return hub.handle(req, res, url);
     if (restApi.owns(pathname)) return restApi.handle(req, res, url);
     if (pathname.startsWith('/images/')) return pictureApi.handle(req, res, pathname);
