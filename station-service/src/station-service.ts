@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { declineUpgrade } from './declined-upgrade';
 import { sendError, sendMethodNotAllowed } from './http-answers';
 import { RadioHub } from './hub/radio-hub';
 import { PictureApi } from './picture-api';
@@ -136,6 +137,7 @@ export async function startStationService(
     });
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!hub.takesUpgrade(req)) return declineUpgrade(server, req, socket, head);
     socket.on('error', () => socket.destroy());
     hub.upgrade(req, socket, head);
   });
