@@ -95,7 +95,7 @@ export async function startStationService(
   });
   const records = new StationRecords(origin, catalog, programme);
   const restApi = new RestApi(catalog, records);
-  const pictureApi = new PictureApi(catalog, new PictureStudio());
+  const pictureApi = new PictureApi(catalog, programme, new PictureStudio());
   const tunes = new TuneLibrary();
   const streams = new RadioStreams(catalog, tunes);
   const hub = new RadioHub({ keepAliveIntervalMs: options.keepAliveIntervalMs ?? 15_000 });
