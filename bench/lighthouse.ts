@@ -25,6 +25,12 @@ interface NetworkRequest {
   transferSize?: number;
 }
 
+/** The element Lighthouse took for the largest paint, as the start of its HTML. */
+function lcpElement(details: unknown): string {
+  const tables = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] })?.items;
+  return tables?.[0]?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '-';
+}
+
 // Lighthouse drives the browser through a DevTools port of its own.
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,7 +102,8 @@ async function main(): Promise<void> {
         `run ${run + 1}: ` +
           categories.map((c) => `${c} ${scores.get(c)!.at(-1)}`).join(', ') +
           ' | ' +
-          metrics.map((m) => `${m} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', '),
+          metrics.map((m) => `${m} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ') +
+          ` | LCP element ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}`,
       );
     }
   } finally {
