@@ -1,12 +1,13 @@
-// Initial JavaScript of the built app, compressed as a server would send it, against the 250 KB
-// budget; and every icon or font the first screen may load, against 100 KB each.
+// Initial JavaScript of the built app, raw and compressed as a server would send it (gzip, brotli),
+// against the budget of 110 KB gzip (aim 90 KB); and the largest icon or font, against 100 KB.
 //   npm run build && npx tsx bench/bundle-size.ts          (APP_DIR picks another build folder)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
-const jsBudget = 250 * 1024;
+const jsBudget = 110 * 1024;
+const jsAim = 90 * 1024;
 const assetBudget = 100 * 1024;
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -67,7 +68,7 @@ for (const s of scripts) {
 }
 console.log(
   `  ${'total'.padEnd(28)} raw ${kb(total.raw).padStart(9)}  gzip ${kb(total.gzip).padStart(8)}  brotli ${kb(total.brotli).padStart(8)}` +
-    `  (budget ${kb(jsBudget)} compressed: ${total.gzip <= jsBudget ? 'within' : `over by ${kb(total.gzip - jsBudget)}`})`,
+    `  (budget ${kb(jsBudget)} gzip, aim ${kb(jsAim)}: ${total.gzip <= jsBudget ? 'within' : `over by ${kb(total.gzip - jsBudget)}`})`,
 );
 
 const assets = filesUnder(appDir)

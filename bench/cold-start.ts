@@ -1,5 +1,5 @@
-// Cold start to the first station card on screen, with and without a warm service worker, under
-// Chromium's phone emulation (Pixel 7) with the CPU slowed down four times.
+// Cold start to the first station card on screen, with and without a warm service worker, on the
+// phone profile (bench/support/phone-profile.ts).
 //   npm run build && npx tsx bench/cold-start.ts [runs=9]          (APP_DIR picks another build)
 // "cold": a fresh profile each run (no worker, empty HTTP cache); "warm": a profile whose worker
 // has cached the app shell, opened in a new tab each run. Runs alternate, so both see the same
@@ -7,19 +7,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type BrowserContext } from 'playwright-core';
-import { chromiumPath, launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
+import type { BrowserContext } from 'playwright-core';
+import { launchPersistentChromium } from '../e2e/support/chromium';
+import { launchBenchBrowser } from './support/bench-browser';
+import { startBenchService } from './support/demo-service';
+import { phoneProfile, phoneProfileLabel, throttleCpu } from './support/phone-profile';
+import { median } from './support/statistics';
 
 const runs = Number(process.argv[2] ?? 9);
-const phone = devices['Pixel 7'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 // Resolves, in the page, with the time after the first frame that holds a station card.
 function watchFirstCard(): void {
   const firstCard = new Promise<number>((resolve) => {
@@ -45,8 +40,7 @@ interface Sample {
 
 async function measure(context: BrowserContext, url: string): Promise<Sample> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
   await page.goto(url);
   const sample = await page.evaluate(async () => ({
     firstCard: await (window as unknown as { __firstCard: Promise<number> }).__firstCard,
@@ -58,15 +52,11 @@ async function measure(context: BrowserContext, url: string): Promise<Sample> {
 }
 
 async function main(): Promise<void> {
-  const service = await startDemo();
-  const browser = await launchChromium();
+  const service = await startBenchService();
+  const browser = await launchBenchBrowser();
+  console.log(phoneProfileLabel);
   const profile = mkdtempSync(join(tmpdir(), 'ostiva-cold-start-'));
-  const warmContext = await chromium.launchPersistentContext(profile, {
-    ...phone,
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const warmContext = await launchPersistentChromium(profile, phoneProfile);
   await warmContext.addInitScript(watchFirstCard);
   try {
     // Installs the worker and lets it cache every file it prefetches.
@@ -93,7 +83,7 @@ async function main(): Promise<void> {
     const cold: Sample[] = [];
     const warm: Sample[] = [];
     for (let run = 0; run < runs; run++) {
-      const coldContext = await browser.newContext(phone);
+      const coldContext = await browser.newContext(phoneProfile);
       await coldContext.addInitScript(watchFirstCard);
       cold.push(await measure(coldContext, service.url));
       await coldContext.close();
@@ -111,7 +101,7 @@ async function main(): Promise<void> {
     const coldMedian = median(cold.map((s) => s.firstCard));
     const warmMedian = median(warm.map((s) => s.firstCard));
     console.log(
-      `first station card, median of ${runs} (Pixel 7 emulation, 4x CPU slowdown): ` +
+      `first station card, median of ${runs} (phone profile): ` +
         `cold ${coldMedian.toFixed(0)} ms, warm worker ${warmMedian.toFixed(0)} ms, ` +
         `warm/cold ${(warmMedian / coldMedian).toFixed(2)}`,
     );

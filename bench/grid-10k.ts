@@ -3,8 +3,9 @@
 // frame times while the grid scrolls. Prints figures; asserts nothing.
 //   npm run build && npx tsx bench/grid-10k.ts        (APP_DIR picks another build)
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
+import { launchBenchBrowser } from './support/bench-browser';
+import { quiet, startBenchService } from './support/demo-service';
+import { median, percentile } from './support/statistics';
 
 const runs = 5;
 
@@ -14,17 +15,6 @@ interface GridFigures {
   /** The same, counted from the later of the response and the screen's start. */
   readyToPaintMs: number;
   cardsInDom: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** In the page, before the app: the time of the first frame drawn after the first card exists. */
@@ -102,17 +92,9 @@ async function measureScroll(browser: Browser, url: string, width: number): Prom
 }
 
 async function main(): Promise<void> {
-  const small = await startDemo({
-    stations: 12,
-    pushIntervalMs: 3_600_000,
-    onAirIntervalMs: 3_600_000,
-  });
-  const large = await startDemo({
-    stations: 10_000,
-    pushIntervalMs: 3_600_000,
-    onAirIntervalMs: 3_600_000,
-  });
-  const browser = await launchChromium();
+  const small = await startBenchService({ ...quiet, stations: 12 });
+  const large = await startBenchService({ ...quiet, stations: 10_000 });
+  const browser = await launchBenchBrowser();
   try {
     for (const width of [420, 1000]) {
       console.log(

@@ -1,8 +1,9 @@
 // Delay from a hub push's arrival in the page to the changed track text on screen, with the demo
 // hub pushing about 10 messages a second. Prints p50 and p99; asserts nothing.
 //   npm run build && npx tsx bench/push-to-screen.ts        (APP_DIR picks another build)
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
+import { launchBenchBrowser } from './support/bench-browser';
+import { startBenchService } from './support/demo-service';
+import { percentile } from './support/statistics';
 
 const stations = 6;
 const pushIntervalMs = 600; // per station: 6 stations give 10 pushes a second
@@ -45,14 +46,9 @@ const instrument = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(): Promise<void> {
-  const demo = await startDemo({ stations, pushIntervalMs, onAirIntervalMs: 3_600_000 });
-  const browser = await launchChromium();
+  const demo = await startBenchService({ stations, pushIntervalMs, onAirIntervalMs: 3_600_000 });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 1000 } });
     await page.addInitScript(instrument);

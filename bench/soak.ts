@@ -4,8 +4,8 @@
 //   npm run build && npx tsx bench/soak.ts [pushes=36000] [perSecond=50]     (APP_DIR: another build)
 // The pushes go round the stations; the playing one's also reach the bar and the media session.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
+import { launchBenchBrowser } from './support/bench-browser';
+import { startBenchService } from './support/demo-service';
 
 const pushes = Number(process.argv[2] ?? 36_000);
 const perSecond = Number(process.argv[3] ?? 50);
@@ -29,8 +29,8 @@ const longTasks = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
 
 async function main(): Promise<void> {
-  const service = await startDemo({ pushIntervalMs: 3_600_000 });
-  const browser = await launchChromium();
+  const service = await startBenchService({ pushIntervalMs: 3_600_000 });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(recordLongTasks);

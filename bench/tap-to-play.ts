@@ -8,20 +8,14 @@
 // whichever path went second), and a listener here keeps every stream on the air throughout, as a
 // real station's mount is: the demo service encodes a station's tune when its first listener comes.
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
-import type { StationSummary } from '../station-service/src/station-service';
+import { launchBenchBrowser } from './support/bench-browser';
+import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
+import { median } from './support/statistics';
 
 const runs = Number(process.argv[2] ?? 9);
 // A round trip to add to every request made after the page has settled, as on a mobile network;
 // the local demo service answers at once, which leaves the main thread no wait to work in.
 const latencyMs = Number(process.argv[3] ?? 0);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 interface Times {
   tap: number;
@@ -108,22 +102,14 @@ async function throughBareElement(page: Page, station: StationSummary): Promise<
 }
 
 async function main(): Promise<void> {
-  const service = await startDemo({ pushIntervalMs: 3_600_000 });
-  const browser = await launchChromium();
-  const listening = new AbortController();
+  const service = await startBenchService(quiet);
+  const browser = await launchBenchBrowser();
+  const stations = service
+    .stations()
+    .filter((s) => s.onAir)
+    .slice(0, 3);
+  const stopListening = await keepOnAir(stations);
   try {
-    const stations = service
-      .stations()
-      .filter((s) => s.onAir)
-      .slice(0, 3);
-    for (const station of stations) {
-      const stream = await fetch(station.streamUrl, { signal: listening.signal });
-      const reader = stream.body!.getReader();
-      await reader.read();
-      void (async () => {
-        while (!(await reader.read()).done);
-      })().catch(() => undefined);
-    }
     async function inFreshContext(measure: (page: Page) => Promise<number>): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
@@ -172,7 +158,7 @@ async function main(): Promise<void> {
         `app/bare ${(appMedian / bareMedian).toFixed(2)}`,
     );
   } finally {
-    listening.abort();
+    stopListening();
     await browser.close();
     await service.close();
   }

@@ -8,8 +8,9 @@ import { delimiter, dirname, join } from 'node:path';
 
 const needed = ['icecast2', 'ezstream'];
 
+/** @param {string} command */
 function onPath(command) {
-  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+  return (process.env['PATH'] ?? '').split(delimiter).some((folder) => {
     try {
       accessSync(join(folder, command), constants.X_OK);
       return true;

@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e-icecast/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/browser-setup.ts'],
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 60_000,

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from './support/chromium';
+import { launchPersistentChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
@@ -17,11 +17,7 @@ async function openProfile(): Promise<{
   close(): Promise<void>;
 }> {
   const profile = mkdtempSync(join(tmpdir(), 'ostiva-pwa-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const context = await launchPersistentChromium(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowAnyOrigin, answerOptions, sendError, sendMethodNotAllowed } from './http-answers';
 import type { PictureRequest, PictureStudio } from './picture-studio';
 import type { StationCatalog } from './station-catalog';
+import type { StationProgramme } from './station-programme';
 
 const readMethods = ['GET', 'HEAD'] as const;
 
@@ -9,17 +10,18 @@ const readMethods = ['GET', 'HEAD'] as const;
 export class PictureApi {
   constructor(
     private readonly _catalog: StationCatalog,
+    private readonly _programme: StationProgramme,
     private readonly _studio: PictureStudio,
   ) {}
 
-  handle(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     if (req.method === 'OPTIONS') return answerOptions(res, readMethods);
     allowAnyOrigin(res);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendMethodNotAllowed(res, readMethods);
     const request = this._find(pathname);
     if (!request) return sendError(res, 404, 'No such picture');
-    const png = this._studio.picture(request);
+    const png = await this._studio.picture(request);
     res.writeHead(200, {
       'Content-Type': 'image/png',
       'Content-Length': png.length,
@@ -51,7 +53,9 @@ export class PictureApi {
     match = /^\/images\/tracks\/([a-z0-9-]+)\.png$/.exec(pathname);
     if (match) {
       const found = this._catalog.trackById(match[1]);
-      return found ? { kind: 'track', hue: found.track.hue, variant: found.station.index } : null;
+      // Only the tracks that the service's answers can name: any other number is no track.
+      if (!found || !this._programme.mayName(found.station, found.sequence)) return null;
+      return { kind: 'track', hue: found.track.hue, variant: found.station.index };
     }
     return null;
   }

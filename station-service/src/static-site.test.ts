@@ -92,8 +92,8 @@ function decoded({ headers, body }: RawAnswer): string {
   return body.toString('utf8');
 }
 
-function nonceOf(csp: string | null): string {
-  const nonce = /'nonce-([^']+)'/.exec(csp ?? '')?.[1];
+function nonceOf(csp: string | string[] | null | undefined): string {
+  const nonce = /'nonce-([^']+)'/.exec(String(csp ?? ''))?.[1];
   if (!nonce) throw new Error(`no nonce in ${csp}`);
   return nonce;
 }
@@ -111,6 +111,31 @@ describe('the served app', () => {
       expect(html.split(`"${nonce}"`)).toHaveLength(3);
     },
   );
+
+  it.each([
+    ['a navigation', { 'Sec-Fetch-Mode': 'navigate', Accept: '*/*' }],
+    ['a request for HTML', { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }],
+  ])(
+    'answers %s of a station page whose slug the API also uses with the app',
+    async (_case, headers) => {
+      for (const path of ['/radio/stations', '/radio/playedtracks']) {
+        const answer = await rawRequest(path, headers);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(decoded(answer)).toContain('<app-root');
+      }
+    },
+  );
+
+  it.each([
+    ['the app', { 'Sec-Fetch-Mode': 'cors', Accept: '*/*' }],
+    ['a client taking JSON or HTML', { Accept: 'application/json, text/html' }],
+  ])('answers %s with the API on the same addresses', async (_case, headers) => {
+    const answer = await rawRequest('/radio/stations', headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Array.isArray(JSON.parse(decoded(answer)))).toBe(true);
+  });
 
   it('gives every answer a fresh nonce', async () => {
     const nonces = await Promise.all(
@@ -216,7 +241,7 @@ describe('compression', () => {
       const answer = answers[index];
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      const nonce = nonceOf(answer.headers['content-security-policy'] ?? null);
+      const nonce = nonceOf(answer.headers['content-security-policy']);
       expect(decoded(answer).split(`"${nonce}"`)).toHaveLength(3);
     }
   });

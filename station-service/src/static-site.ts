@@ -41,6 +41,19 @@ const compressible = new Set([
   '.txt',
 ]);
 
+/** The app's own routes: "/", "/radio" and a station's page, "/radio/{slug}". */
+const appRoute = /^\/(?:radio(?:\/[^/]+)?\/?)?$/;
+
+/**
+ * A browser opening a page rather than a script asking for data: a navigation, or a request
+ * that takes HTML and no JSON (a client that sends no Sec-Fetch-Mode).
+ */
+export function isPageRequest(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-mode'] === 'navigate') return true;
+  const accept = req.headers.accept ?? '';
+  return accept.includes('text/html') && !accept.includes('json');
+}
+
 interface CompressedFile {
   /** The file as it was on disk when compressed: a rebuild replaces it. */
   readonly version: string;
@@ -65,6 +78,21 @@ export class StaticSite {
     buildContentSecurityPolicy(createCspNonce(), _serviceUrls);
   }
 
+  /**
+   * Answers a page request on one of the app's routes with the app, ahead of the service's own
+   * paths that share those addresses ("/radio/stations" is also the page of a station of that
+   * slug); false for anything else.
+   */
+  async serveAppRoute(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<boolean> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (!isPageRequest(req) || !appRoute.test(pathname)) return false;
+    return this._serveDocument(req, res);
+  }
+
   /** Answers `req` when a file or the app's fallback page fits it; false when nothing does. */
   async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
     let decoded: string;
@@ -85,7 +113,7 @@ export class StaticSite {
       return this._serveFile(req, res, target, found);
     }
     // Any other address that a browser opens as a page is one of the app's own routes.
-    if ((req.headers.accept ?? '').includes('text/html') && extname(decoded) === '') {
+    if (isPageRequest(req) && extname(decoded) === '') {
       return this._serveDocument(req, res);
     }
     return false;

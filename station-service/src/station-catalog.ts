@@ -379,12 +379,13 @@ export class StationCatalog {
     return random.chance(station.requestShare) ? random.pick(requesters) : null;
   }
 
-  trackById(id: string): { station: Station; track: Track } | undefined {
+  trackById(id: string): { station: Station; sequence: number; track: Track } | undefined {
     const match = /^(.+)-(\d{1,9})$/.exec(id);
     const station = match ? this._bySlug.get(match[1]) : undefined;
     if (!match || !station) return undefined;
-    const track = this.trackAt(station, Number(match[2]));
-    return track.hasImage ? { station, track } : undefined;
+    const sequence = Number(match[2]);
+    const track = this.trackAt(station, sequence);
+    return track.hasImage ? { station, sequence, track } : undefined;
   }
 
   showById(id: string): { station: Station; show: Show } | undefined {

@@ -113,6 +113,16 @@ export class StationProgramme {
     return recent.slice(0, count);
   }
 
+  /**
+   * Whether the track at a position of a station's programme may still be named by what clients
+   * were sent: the one it plays, or one of the 200 before it (twice as many as a played-tracks
+   * answer lists, so that a page showing them a while longer still finds their pictures).
+   */
+  mayName(station: Station, sequence: number): boolean {
+    const behind = this._states[station.index].airing.sequence - sequence;
+    return behind >= 0 && behind <= 2 * historyLength;
+  }
+
   /** Moves a station to its next track at once; listeners hear of it while it is on air. */
   nextTrack(station: Station): void {
     const state = this._states[station.index];

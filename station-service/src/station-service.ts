@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { declineUpgrade } from './declined-upgrade';
 import { sendError, sendMethodNotAllowed } from './http-answers';
 import { RadioHub } from './hub/radio-hub';
 import { checkStreamUrl } from './icecast-urls';
@@ -102,7 +103,7 @@ export async function startStationService(
   });
   const records = new StationRecords(origin, catalog, programme, icecastUrls);
   const restApi = new RestApi(catalog, records);
-  const pictureApi = new PictureApi(catalog, new PictureStudio());
+  const pictureApi = new PictureApi(catalog, programme, new PictureStudio());
   const tunes = new TuneLibrary();
   const streams = new RadioStreams(catalog, tunes);
   const hub = new RadioHub({ keepAliveIntervalMs: options.keepAliveIntervalMs ?? 15_000 });
@@ -123,6 +124,7 @@ export async function startStationService(
       return sendError(res, 400, 'Malformed request URL');
     }
     const { pathname } = url;
+    if (site && (await site.serveAppRoute(req, res, pathname))) return;
     if (pathname.startsWith('/hubs/')) return hub.handle(req, res, url);
     if (restApi.owns(pathname)) return restApi.handle(req, res, url);
     if (pathname.startsWith('/images/')) return pictureApi.handle(req, res, pathname);
@@ -143,6 +145,7 @@ export async function startStationService(
     });
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!hub.takesUpgrade(req)) return declineUpgrade(server, req, socket, head);
     socket.on('error', () => socket.destroy());
     hub.upgrade(req, socket, head);
   });

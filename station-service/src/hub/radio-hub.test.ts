@@ -5,6 +5,8 @@ import {
   LogLevel,
   type HubConnection,
 } from '@microsoft/signalr';
+import type { IncomingMessage } from 'node:http';
+import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RadioNowPlayingModel } from '../../../src/app/models/now-playing/radio-now-playing-model';
@@ -13,6 +15,7 @@ import { parseJson, stringifyJson } from '../../../src/app/models/json/json-text
 import { RadioStationModel } from '../../../src/app/models/radio/radio-station-model';
 import { startStationService, type RunningStationService } from '../station-service';
 import { readList } from '../testing/app-readers';
+import { RadioHub } from './radio-hub';
 
 const separator = '\x1e';
 const transports = [
@@ -225,6 +228,23 @@ describe('the hub protocol', () => {
     service.nextTrack(station.id);
     expect(readPushed((await pushed)[0]).stationId).toBe(station.id);
   });
+
+  it.each([
+    ['on another path', '/elsewhere', false],
+    ['while the hub is closed', '/hubs/radio', true],
+  ])(
+    'turns a WebSocket without an id away %s and holds no connection for it',
+    async (_case, path, closed) => {
+      const hub = new RadioHub({ keepAliveIntervalMs: 60_000 });
+      if (closed) await hub.close();
+      const socket = new PassThrough();
+      const request = { url: path, headers: { upgrade: 'websocket' } } as IncomingMessage;
+      hub.upgrade(request, socket, Buffer.alloc(0));
+      expect(String(socket.read())).toMatch(/^HTTP\/1\.1 404 /);
+      expect(hub.connectionCount).toBe(0);
+      await hub.close();
+    },
+  );
 
   it('pings every client while it is connected', async () => {
     const { socket, messages } = await rawClient();

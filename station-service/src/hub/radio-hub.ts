@@ -137,26 +137,33 @@ export class RadioHub {
     transport.poll(res);
   }
 
+  /** Connections the hub holds, from negotiation (or an id-less WebSocket) to their end. */
+  get connectionCount(): number {
+    return this._connections.size;
+  }
+
+  /** Whether the hub takes up a request's offer of a protocol change: a WebSocket on its path. */
+  takesUpgrade(req: IncomingMessage): boolean {
+    const offered = (req.headers.upgrade ?? '').split(',').map((p) => p.trim().toLowerCase());
+    return offered.includes('websocket') && (req.url ?? '').split('?')[0] === hubPath;
+  }
+
   /** A WebSocket request on the hub's path; anything else is turned away. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refuse = (status: string) =>
+      void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://service.invalid');
     } catch {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
+      return refuse('400 Bad Request');
     }
+    if (url.pathname !== hubPath || this._closed) return refuse('404 Not Found');
     const token = url.searchParams.get('id');
     // Without an id the client skipped negotiation: the socket is its connection.
     const connection = token ? this._connections.get(token) : this._newConnection();
-    let refusal: string | null = null;
-    if (url.pathname !== hubPath || this._closed) refusal = '404 Not Found';
-    else if (!connection || connection.closed) refusal = '404 Not Found';
-    else if (connection.hasTransport) refusal = '409 Conflict';
-    if (refusal || !connection) {
-      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
-    }
+    if (!connection || connection.closed) return refuse('404 Not Found');
+    if (connection.hasTransport) return refuse('409 Conflict');
     this._sockets.handleUpgrade(req, socket, head, (ws) => {
       const transport = new WebSocketTransport(ws);
       connection.attach(transport);
