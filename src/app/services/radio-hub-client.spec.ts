@@ -1,0 +1,155 @@
+import {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  HubConnection,
+  HubConnectionState,
+  ITransport,
+} from '@microsoft/signalr';
+import { createRadioHubClient } from './radio-hub-client';
+
+const hubUrl = 'https://hub.test/hubs/radio';
+const separator = '\u001e';
+
+/** Answers the negotiate request, or refuses it while `down`. */
+class FakeHttpClient extends HttpClient {
+  readonly requests: HttpRequest[] = [];
+  down = false;
+
+  override async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (this.down) throw new Error('server unreachable');
+    const negotiate = {
+      negotiateVersion: 1,
+      connectionId: 'id',
+      connectionToken: 'token',
+      availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
+    };
+    return new HttpResponse(200, 'OK', JSON.stringify(negotiate));
+  }
+}
+
+/** A transport that completes the handshake and lets the test deliver frames or drop the line. */
+class FakeTransport implements ITransport {
+  readonly sent: string[] = [];
+  readonly connects: number[] = [];
+  down = false;
+  onreceive: ((data: string | ArrayBuffer) => void) | null = null;
+  onclose: ((error?: Error) => void) | null = null;
+
+  async connect(): Promise<void> {
+    this.connects.push(Date.now());
+    if (this.down) throw new Error('connection refused');
+  }
+
+  async send(data: string): Promise<void> {
+    this.sent.push(data);
+    if (data.startsWith('{"protocol":"json","version":1}')) {
+      queueMicrotask(() => this.onreceive?.(`{}${separator}`));
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.onclose?.();
+  }
+
+  deliver(...messages: unknown[]): void {
+    this.onreceive?.(messages.map((message) => JSON.stringify(message) + separator).join(''));
+  }
+
+  lose(): void {
+    this.onclose?.(new Error('connection lost'));
+  }
+}
+
+function connect(): { connection: HubConnection; http: FakeHttpClient; transport: FakeTransport } {
+  const http = new FakeHttpClient();
+  const transport = new FakeTransport();
+  const connection = createRadioHubClient(hubUrl, { httpClient: http, transport });
+  return { connection, http, transport };
+}
+
+describe('createRadioHubClient', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('negotiates version 1 within 2 s, without credentials, then speaks the JSON protocol', async () => {
+    const { connection, http, transport } = connect();
+    await connection.start();
+    expect(http.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${hubUrl}/negotiate?negotiateVersion=1`,
+        timeout: 2000,
+        withCredentials: false,
+      }),
+    ]);
+    expect(transport.sent[0]).toBe(`{"protocol":"json","version":1}${separator}`);
+    expect(connection.state).toBe(HubConnectionState.Connected);
+  });
+
+  it('pings after 15 s of silence and gives the server 30 s before closing', async () => {
+    const { connection, transport } = connect();
+    await connection.start();
+    // Timers are armed by what the server sends.
+    transport.deliver({ type: 6 });
+    transport.sent.length = 0;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(transport.sent).toContain(`{"type":6}${separator}`);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(connection.state).toBe(HubConnectionState.Connected);
+    transport.down = true;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connection.state).toBe(HubConnectionState.Reconnecting);
+  });
+
+  it('retries a lost connection after 0, 2, 10 and 30 s, then stays disconnected', async () => {
+    const { connection, transport } = connect();
+    await connection.start();
+    transport.connects.length = 0;
+    transport.down = true;
+    const lostAt = Date.now();
+    transport.lose();
+    expect(connection.state).toBe(HubConnectionState.Reconnecting);
+
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(transport.connects.map((at) => at - lostAt)).toEqual([0, 2000, 12_000, 42_000]);
+    expect(connection.state).toBe(HubConnectionState.Disconnected);
+  });
+
+  it('does not retry a first start that failed', async () => {
+    const { connection, http } = connect();
+    http.down = true;
+    await expect(connection.start()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(http.requests).toHaveLength(1);
+    expect(connection.state).toBe(HubConnectionState.Disconnected);
+  });
+
+  it('stays connected when a handler throws, and goes on delivering', async () => {
+    const { connection, transport } = connect();
+    const received: unknown[] = [];
+    connection.on('UpdateRadioNowPlaying', (record: unknown) => {
+      received.push(record);
+      throw new Error('bad push');
+    });
+    await connection.start();
+
+    transport.deliver(
+      { type: 1, target: 'updateradionowplaying', arguments: [{ n: 1 }] },
+      { type: 1, target: 'UpdateRadioNowPlaying', arguments: [{ n: 2 }] },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(connection.state).toBe(HubConnectionState.Connected);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
