@@ -57,6 +57,20 @@ describe('PlayerService', () => {
       expect(await lastValue(service.playerNowPlayingStream)).toMatchObject({ stationId: 'b' });
     });
 
+    it('reads a station whose object repeats a key with the last value, as the hub does', async () => {
+      const { service, fetch } = setUp([]);
+      const text = JSON.stringify([stationJson('a')]).replace(
+        '"name":"Station a"',
+        '"name":"Old name","id":"a","name":"New name"',
+      );
+      fetch.mockResolvedValueOnce(
+        new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } }),
+      );
+      await service.getRadioStations();
+      const list = await lastValue(service.radioStationsStream);
+      expect(list?.map((station) => [station.id, station.name])).toEqual([['a', 'New name']]);
+    });
+
     it('uses an answer of the expected shape whatever its status', async () => {
       const { service, fetch } = setUp([]);
       fetch.mockResolvedValueOnce(jsonResponse([stationJson('z')], { status: 503 }));
