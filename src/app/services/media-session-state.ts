@@ -53,17 +53,19 @@ export function playbackStateOf(
 
 /**
  * The item the notification and the lock screen show for a station: its track, its show or else
- * its name on the second line, and the station-with-show picture.
- *
- * @throws TypeError when the show image URL is not a URL.
+ * its name on the second line, and the station-with-show picture. A picture URL that does not
+ * parse leaves the item without artwork, so the session never goes on showing another station.
  */
 export function mediaItemOf(station: RadioStationModel): MediaItem {
   const showTitle = station.nowPlayingShowTitle;
+  const base = globalThis.location?.href;
   return {
     id: station.id,
     title: station.nowPlayingTrackTitle,
     artist: showTitle !== null && showTitle !== '' ? showTitle : station.name,
-    artUri: new URL(station.stationShowImageUrl, globalThis.location?.href),
+    artUri: URL.canParse(station.stationShowImageUrl, base)
+      ? new URL(station.stationShowImageUrl, base)
+      : null,
     playable: true,
   };
 }

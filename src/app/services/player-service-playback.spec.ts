@@ -125,16 +125,24 @@ describe('PlayerService', () => {
       expect(audio.log).toEqual([]);
     });
 
-    it('fails to build the media item for a show image that is not a URL, after publishing what plays', async () => {
+    it('names the new station without artwork when its show image is not a URL', async () => {
       const { service, mediaItems } = setUp([
-        stationJson('a', { stationShowImageUrl: 'http://[' }),
+        stationJson('a'),
+        stationJson('b', { stationShowImageUrl: 'http://[' }),
       ]);
       const nowPlaying = record(service.playerNowPlayingStream);
       await flush();
-      await expect(service.playRadioStation('a')).rejects.toThrow(TypeError);
+      await service.playRadioStation('a');
+      await service.playRadioStation('b');
       await flush();
-      expect(nowPlaying).toHaveLength(1);
-      expect(mediaItems).toEqual([null]);
+      expect(nowPlaying.map((item) => item.stationId)).toEqual(['a', 'b']);
+      expect(mediaItems.at(-1)).toEqual({
+        id: 'b',
+        title: 'Artist - Song',
+        artist: 'Morning Show',
+        artUri: null,
+        playable: true,
+      });
     });
   });
 

@@ -208,11 +208,7 @@ export class PlayerService extends BaseAudioHandler {
     this._setMediaSessionMetadata();
   }
 
-  /**
-   * Rebuilds the media item from the current record of the station that plays.
-   *
-   * @throws TypeError when the station's show image URL is not a URL; the item is left as it was.
-   */
+  /** Rebuilds the media item from the current record of the station that plays. */
   private _setMediaSessionMetadata(): void {
     // Only ever called once a station has been started.
     const station = this._findStation(this._currentNowPlaying!.stationId);
