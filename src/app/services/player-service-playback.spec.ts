@@ -125,6 +125,23 @@ describe('PlayerService', () => {
       expect(audio.log).toEqual([]);
     });
 
+    it.each<[string, () => Error, number]>([
+      [
+        'superseded by a later start or a stop',
+        () => new DOMException('Interrupted', 'AbortError'),
+        0,
+      ],
+      ['refused by the stream', () => new Error('Cannot open the stream'), 1],
+    ])('reports a load %s %i time(s)', async (_case, failure, reported) => {
+      const { service, audio, errors } = setUp();
+      await flush();
+      const error = failure();
+      audio.nextLoad = () => Promise.reject(error);
+      await service.playRadioStation('a');
+      await flush();
+      expect(errors).toEqual(Array(reported).fill(error));
+    });
+
     it('names the new station without artwork when its show image is not a URL', async () => {
       const { service, mediaItems } = setUp([
         stationJson('a'),

@@ -108,7 +108,7 @@ export class PlayerService extends BaseAudioHandler {
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
     this._playerVisible.next(true);
     const station = this._findStation(stationId);
-    this._unawaited(this._audioPlayer.setUrl(station.streamUrl));
+    this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
     this._unawaited(this._audioPlayer.play());
     this._setNowPlaying(station);
   }
@@ -271,4 +271,12 @@ export class PlayerService extends BaseAudioHandler {
   private _unawaited(task: Promise<unknown>): void {
     task.catch(this._reportError);
   }
+}
+
+/**
+ * A load that a later start or a stop replaced before it finished is the listener's own newer
+ * command taking effect, not a failure; any other failed load still counts.
+ */
+function ignoreSupersededLoad(error: unknown): void {
+  if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
 }

@@ -27,9 +27,12 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
     currentIndex: null,
   });
   readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
+  /** How the next load settles; loaded unless a test says otherwise. */
+  nextLoad: () => Promise<void> = async () => undefined;
 
-  async setUrl(url: string): Promise<void> {
+  setUrl(url: string): Promise<void> {
     this.log.push(`setUrl ${url}`);
+    return this.nextLoad();
   }
   async play(): Promise<void> {
     this.log.push('play');
