@@ -164,11 +164,17 @@ export class AudioPlayer {
     element.addEventListener('playing', to('ready'));
     element.addEventListener('ended', to('completed'));
     element.addEventListener('emptied', to('idle'));
-    const rebuffer = () => {
+    // Playback has stopped for want of data.
+    element.addEventListener('waiting', () => {
       if (!element.paused) this._setProcessingState('buffering');
-    };
-    element.addEventListener('waiting', rebuffer);
-    element.addEventListener('stalled', rebuffer);
+    });
+    // Only the network has stalled: while the element still holds enough to play on, it is not
+    // rebuffering, and data that comes back brings no canplay or playing to end such a state.
+    element.addEventListener('stalled', () => {
+      if (!element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
+        this._setProcessingState('buffering');
+      }
+    });
     element.addEventListener('error', () => {
       // A dead stream leaves nothing to wait for: not playing and idle, so it is never shown as
       // loading for ever. The next `play` reloads the source.
