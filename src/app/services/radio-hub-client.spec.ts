@@ -1,7 +1,9 @@
 import {
+  AbortError,
   HttpClient,
   HttpRequest,
   HttpResponse,
+  HttpTransportType,
   HubConnection,
   HubConnectionState,
   ITransport,
@@ -26,6 +28,40 @@ class FakeHttpClient extends HttpClient {
       availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
     };
     return new HttpResponse(200, 'OK', JSON.stringify(negotiate));
+  }
+}
+
+/**
+ * A hub that offers long polling alone: the first poll opens, the handshake posted by the client
+ * is answered on the next poll, and later polls wait until the client aborts them.
+ */
+class FakeLongPollingHub extends HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private _answerPoll: ((content: string) => void) | null = null;
+  private _polls = 0;
+
+  override async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (request.url?.includes('/negotiate')) {
+      const negotiate = {
+        negotiateVersion: 1,
+        connectionId: 'id',
+        connectionToken: 'token',
+        availableTransports: [{ transport: 'LongPolling', transferFormats: ['Text'] }],
+      };
+      return new HttpResponse(200, 'OK', JSON.stringify(negotiate));
+    }
+    if (request.method === 'GET') {
+      if (++this._polls === 1) return new HttpResponse(200, 'OK', '');
+      return new Promise((resolve, reject) => {
+        this._answerPoll = (content) => resolve(new HttpResponse(200, 'OK', content));
+        request.abortSignal!.onabort = () => reject(new AbortError());
+      });
+    }
+    if (request.method === 'POST' && String(request.content).startsWith('{"protocol"')) {
+      this._answerPoll?.(`{}${separator}`);
+    }
+    return new HttpResponse(200, 'OK', '');
   }
 }
 
@@ -94,6 +130,25 @@ describe('createRadioHubClient', () => {
     ]);
     expect(transport.sent[0]).toBe(`{"protocol":"json","version":1}${separator}`);
     expect(connection.state).toBe(HubConnectionState.Connected);
+  });
+
+  it('bounds the negotiate request alone by 2 s, not what the transport sends after it', async () => {
+    const http = new FakeLongPollingHub();
+    const connection = createRadioHubClient(hubUrl, {
+      httpClient: http,
+      transport: HttpTransportType.LongPolling,
+    });
+    await connection.start();
+    await connection.stop();
+    const requests = http.requests.map((request) => `${request.method} ${request.url}`);
+    expect(requests).toEqual(
+      expect.arrayContaining([`POST ${hubUrl}?id=token`, `DELETE ${hubUrl}?id=token`]),
+    );
+    expect(
+      http.requests
+        .filter((request) => request.timeout === 2000)
+        .map((request) => `${request.method} ${request.url}`),
+    ).toEqual([`POST ${hubUrl}/negotiate?negotiateVersion=1`]);
   });
 
   it('pings after 15 s of silence and gives the server 30 s before closing', async () => {

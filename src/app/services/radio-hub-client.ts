@@ -5,6 +5,7 @@ import {
   JsonHubProtocol,
   LogLevel,
 } from '@microsoft/signalr';
+import { NegotiateTimeoutHttpClient } from './negotiate-timeout-http-client';
 
 /** Delays before each reconnection attempt after a lost connection; then the client gives up. */
 export const hubRetryDelaysMs: readonly number[] = [0, 2000, 10_000, 30_000];
@@ -30,7 +31,10 @@ export function createRadioHubClient(
   return new HubConnectionBuilder()
     .withUrl(url, {
       ...transportOptions,
-      timeout: hubNegotiateTimeoutMs,
+      httpClient: new NegotiateTimeoutHttpClient(
+        hubNegotiateTimeoutMs,
+        transportOptions.httpClient,
+      ),
       withCredentials: false,
       logMessageContent: false,
     })
