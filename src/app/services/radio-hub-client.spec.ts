@@ -69,7 +69,10 @@ class FakeLongPollingHub extends HttpClient {
 class FakeTransport implements ITransport {
   readonly sent: string[] = [];
   readonly connects: number[] = [];
+  readonly losses: number[] = [];
   down = false;
+  /** Drops every connection as soon as its handshake is done, as a broken hub may. */
+  dropAfterHandshake = false;
   onreceive: ((data: string | ArrayBuffer) => void) | null = null;
   onclose: ((error?: Error) => void) | null = null;
 
@@ -82,6 +85,7 @@ class FakeTransport implements ITransport {
     this.sent.push(data);
     if (data.startsWith('{"protocol":"json","version":1}')) {
       queueMicrotask(() => this.onreceive?.(`{}${separator}`));
+      if (this.dropAfterHandshake) setTimeout(() => this.lose());
     }
   }
 
@@ -94,6 +98,7 @@ class FakeTransport implements ITransport {
   }
 
   lose(): void {
+    this.losses.push(Date.now());
     this.onclose?.(new Error('connection lost'));
   }
 }
@@ -178,6 +183,36 @@ describe('createRadioHubClient', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(transport.connects.map((at) => at - lostAt)).toEqual([0, 2000, 12_000, 42_000]);
     expect(connection.state).toBe(HubConnectionState.Disconnected);
+  });
+
+  it('goes on with the schedule after a connection that lived only moments, then gives up', async () => {
+    const { connection, transport } = connect();
+    transport.dropAfterHandshake = true;
+    await connection.start();
+
+    await vi.advanceTimersByTimeAsync(120_000);
+    // Each retry waits the next delay after the loss before it (the fake clock runs a timer of
+    // no delay set from inside another 1 ms later).
+    const waits = transport.connects.slice(1).map((at, index) => at - transport.losses[index]);
+    expect(waits).toEqual([0, 2000, 10_000, 30_000].map((ms) => expect.closeTo(ms, -1)));
+    expect(transport.losses).toHaveLength(5);
+    expect(connection.state).toBe(HubConnectionState.Disconnected);
+  });
+
+  it('starts the schedule afresh after a connection that lived a while', async () => {
+    const { connection, transport } = connect();
+    await connection.start();
+    transport.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connection.state).toBe(HubConnectionState.Connected);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    transport.connects.length = 0;
+    transport.down = true;
+    const lostAt = Date.now();
+    transport.lose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(transport.connects.map((at) => at - lostAt)).toEqual([0, 2000, 12_000, 42_000]);
   });
 
   it('does not retry a first start that failed', async () => {

@@ -6,8 +6,12 @@ import {
   LogLevel,
 } from '@microsoft/signalr';
 import { NegotiateTimeoutHttpClient } from './negotiate-timeout-http-client';
+import { RadioHubRetryPolicy } from './radio-hub-retry-policy';
 
-/** Delays before each reconnection attempt after a lost connection; then the client gives up. */
+/**
+ * Delays before each reconnection attempt after a lost connection; then the client gives up. A
+ * connection lost again soon after it came back goes on with the schedule.
+ */
 export const hubRetryDelaysMs: readonly number[] = [0, 2000, 10_000, 30_000];
 export const hubKeepAliveIntervalMs = 15_000;
 export const hubServerTimeoutMs = 30_000;
@@ -40,7 +44,7 @@ export function createRadioHubClient(
     })
     .withHubProtocol(new JsonHubProtocol())
     .configureLogging(LogLevel.Warning)
-    .withAutomaticReconnect([...hubRetryDelaysMs])
+    .withAutomaticReconnect(new RadioHubRetryPolicy(hubRetryDelaysMs))
     .withKeepAliveInterval(hubKeepAliveIntervalMs)
     .withServerTimeout(hubServerTimeoutMs)
     .build();
