@@ -153,6 +153,22 @@ describe('PlayerService', () => {
       expect(errors).toHaveLength(1);
     });
 
+    it('catches up once on the station list each time the connection is back after a loss', async () => {
+      const { service, hub, fetch } = setUp();
+      const lists = record(service.radioStationsStream);
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(1);
+
+      fetch.mockResolvedValueOnce(jsonResponse([stationJson('a'), stationJson('back')]));
+      hub.reconnected();
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(lists.at(-1)?.map((station) => station.id)).toEqual(['a', 'back']);
+      hub.reconnected();
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(3);
+    });
+
     it.each<[RadioHubState, number]>([
       ['disconnected', 1],
       ['connecting', 0],

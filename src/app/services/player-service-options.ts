@@ -21,7 +21,10 @@ export type ServiceAudioPlayer = Pick<
 >;
 
 /** What the service uses of its hub connection. */
-export type ServiceHubConnection = Pick<RadioHubConnection, 'on' | 'start' | 'state'>;
+export type ServiceHubConnection = Pick<
+  RadioHubConnection,
+  'on' | 'onReconnected' | 'start' | 'state'
+>;
 
 /**
  * The player service's collaborators; each defaults to the real one. The service is built before

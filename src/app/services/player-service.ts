@@ -221,6 +221,8 @@ export class PlayerService extends BaseAudioHandler {
       this._updateRadioNowPlaying(args),
     );
     connection.on('UpdateRadioOnAir', () => this._refreshLiveRadio());
+    // Pushes sent while the connection was down are lost: the list catches up once it is back.
+    connection.onReconnected(() => this._refreshLiveRadio());
     // A start that fails leaves the connection disconnected until a screen asks for it again.
     this._unawaited(connection.start());
     return connection;
@@ -249,7 +251,7 @@ export class PlayerService extends BaseAudioHandler {
     }
   }
 
-  /** The line-up changed: the list is fetched again, its arguments say nothing more. */
+  /** The line-up may have changed: the list is fetched again (a push's arguments say no more). */
   private _refreshLiveRadio(): void {
     this._unawaited(this.getRadioStations());
   }

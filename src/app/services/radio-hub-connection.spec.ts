@@ -5,12 +5,17 @@ import { HubClientLoader, RadioHubConnection } from './radio-hub-connection';
 class FakeClientConnection {
   state = HubConnectionState.Disconnected;
   readonly methods: string[] = [];
+  readonly reconnectedCallbacks: (() => void)[] = [];
   readonly start = vi.fn(async () => {
     this.state = HubConnectionState.Connecting;
   });
 
   on(method: string): void {
     this.methods.push(method);
+  }
+
+  onreconnected(callback: () => void): void {
+    this.reconnectedCallbacks.push(callback);
   }
 }
 
@@ -102,5 +107,41 @@ describe('RadioHubConnection', () => {
     await hub.start();
     expect(loads).toHaveLength(1);
     expect(built[0].connection.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when it comes back after a loss, by itself or by a later start, not on the first start', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const comebacks: string[] = [];
+    hub.onReconnected(() => comebacks.push('back'));
+    const first = hub.start();
+    loads[0].resolve();
+    await first;
+    expect(comebacks).toEqual([]);
+
+    const client = built[0].connection;
+    for (const callback of client.reconnectedCallbacks) callback();
+    expect(comebacks).toEqual(['back']);
+
+    client.start.mockRejectedValueOnce(new Error('unreachable'));
+    client.state = HubConnectionState.Disconnected;
+    await expect(hub.start()).rejects.toThrow('unreachable');
+    expect(comebacks).toEqual(['back']);
+    await hub.start();
+    expect(comebacks).toEqual(['back', 'back']);
+  });
+
+  it('counts a start after a first one that failed to load as coming back', async () => {
+    const { load, loads } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const comebacks: string[] = [];
+    hub.onReconnected(() => comebacks.push('back'));
+    const failed = hub.start();
+    loads[0].reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    const started = hub.start();
+    loads[1].resolve();
+    await started;
+    expect(comebacks).toEqual(['back']);
   });
 });

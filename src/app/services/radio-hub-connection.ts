@@ -27,7 +27,9 @@ const loadHubClient: HubClientLoader = async () =>
 export class RadioHubConnection {
   private _connection: HubConnection | null = null;
   private _loading = false;
+  private _startedBefore = false;
   private readonly _handlers: [string, (...args: unknown[]) => void][] = [];
+  private readonly _reconnectedCallbacks: (() => void)[] = [];
 
   constructor(
     private readonly _url: string,
@@ -46,13 +48,24 @@ export class RadioHubConnection {
   }
 
   /**
+   * Calls `callback` each time the connection comes back after a loss: reconnected by itself, or
+   * started again after it had dropped or a start had failed. Pushes sent meanwhile were lost.
+   */
+  onReconnected(callback: () => void): void {
+    this._reconnectedCallbacks.push(callback);
+  }
+
+  /**
    * Connects; completes once the connection is up. The first start loads the client, and a load
    * that fails leaves the connection disconnected, so a later start loads it again.
    *
    * @throws Error when the connection is not disconnected.
    */
-  start(): Promise<void> {
-    return this._connection?.start() ?? this._loadAndStart();
+  async start(): Promise<void> {
+    const again = this._startedBefore;
+    this._startedBefore = true;
+    await (this._connection?.start() ?? this._loadAndStart());
+    if (again) this._reconnected();
   }
 
   private async _loadAndStart(): Promise<void> {
@@ -68,8 +81,13 @@ export class RadioHubConnection {
     }
     const connection = create(this._url);
     for (const [method, handler] of this._handlers) connection.on(method, handler);
+    connection.onreconnected(() => this._reconnected());
     // Stored and started in one go, so nobody sees it disconnected in between.
     this._connection = connection;
     return connection.start();
+  }
+
+  private _reconnected(): void {
+    for (const callback of this._reconnectedCallbacks) callback();
   }
 }

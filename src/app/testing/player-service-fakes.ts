@@ -65,8 +65,20 @@ export class FakeHubConnection {
     this.handlers.set(method.toLowerCase(), handler);
   }
 
+  readonly reconnectedCallbacks: (() => void)[] = [];
+
+  onReconnected(callback: () => void): void {
+    this.reconnectedCallbacks.push(callback);
+  }
+
   push(method: string, ...args: unknown[]): unknown {
     return this.handlers.get(method.toLowerCase())!(...args);
+  }
+
+  /** The connection is up again after a loss. */
+  reconnected(): void {
+    this.state = 'connected';
+    for (const callback of this.reconnectedCallbacks) callback();
   }
 }
 
