@@ -31,7 +31,7 @@ export type ServiceHubConnection = Pick<
  * Angular starts, so tests hand it fakes here rather than through the injector.
  */
 export interface PlayerServiceOptions {
-  readonly fetch?: (url: string) => Promise<Response>;
+  readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
   readonly audioPlayer?: ServiceAudioPlayer;
   readonly createHubConnection?: (url: string) => ServiceHubConnection;
   readonly connectivity?: { checkConnectivity(): Promise<ConnectivityResult> };

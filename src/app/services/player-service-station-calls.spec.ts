@@ -111,7 +111,7 @@ describe('PlayerService', () => {
       const { service, fetch } = setUp([]);
       fetch.mockResolvedValueOnce(jsonResponse(page));
       const screen = await service.getRadioStation(slug);
-      expect(fetch).toHaveBeenLastCalledWith(url);
+      expect(fetch).toHaveBeenLastCalledWith(url, { cache: 'no-store' });
       expect(screen.stationName).toBe('Station a');
     });
 
@@ -150,7 +150,7 @@ describe('PlayerService', () => {
         ['Europe/Berlin', '2026-07-15T12:00:00Z', 120],
       ])('%s at %s sends %i', async (zone, at, minutes) => {
         vi.stubEnv('TZ', zone);
-        const fetch = vi.fn(async (_url: string) => jsonResponse([]));
+        const fetch = vi.fn(async (_url: string, _init: RequestInit) => jsonResponse([]));
         const service = new PlayerService({
           fetch,
           audioPlayer: new FakeAudioPlayer(),
@@ -163,13 +163,14 @@ describe('PlayerService', () => {
         await service.getRadioPlayedTracks('a', 50);
         expect(fetch).toHaveBeenLastCalledWith(
           `${base}/radio/playedtracks?stationId=a&count=50&utcOffset=${minutes}`,
+          { cache: 'no-store' },
         );
       });
 
       it('takes the offset at each call, so it follows daylight saving time', async () => {
         vi.stubEnv('TZ', 'America/New_York');
         let now = new Date('2026-03-07T12:00:00Z');
-        const fetch = vi.fn(async (_url: string) => jsonResponse([]));
+        const fetch = vi.fn(async (_url: string, _init: RequestInit) => jsonResponse([]));
         const service = new PlayerService({
           fetch,
           audioPlayer: new FakeAudioPlayer(),

@@ -35,7 +35,7 @@ describe('PlayerService', () => {
         playing: false,
         controls: [{ label: 'Play', action: 'play' }],
       });
-      expect(fetch).toHaveBeenCalledWith(`${base}/radio/stations`);
+      expect(fetch).toHaveBeenCalledWith(`${base}/radio/stations`, { cache: 'no-store' });
       expect(configure).toHaveBeenCalledWith(audioSessionConfiguration);
       expect([...hub.handlers.keys()]).toEqual(['updateradionowplaying', 'updateradioonair']);
       expect(hub.start).toHaveBeenCalledTimes(1);

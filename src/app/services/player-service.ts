@@ -68,7 +68,7 @@ export class PlayerService extends BaseAudioHandler {
     super();
     this._now = options.now ?? (() => new Date());
     this._stationService = new StationServiceClient({
-      fetch: options.fetch ?? ((url) => fetch(url)),
+      fetch: options.fetch ?? ((url, init) => fetch(url, init)),
       baseUrl: options.stationServiceUrl ?? stationServiceUrl,
       now: this._now,
     });

@@ -7,7 +7,7 @@ import { readResponseText } from './response-text';
 
 /** What the client needs to reach the station service. */
 export interface StationServiceClientOptions {
-  readonly fetch: (url: string) => Promise<Response>;
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** Base URL of the station service, without a trailing slash. */
   readonly baseUrl: string;
   /** The current time, whose time zone gives the offset sent with played-track requests. */
@@ -48,9 +48,16 @@ export class StationServiceClient {
     return readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks');
   }
 
-  /** GET, whatever the status, and the body decoded by its charset and parsed as JSON. */
+  /**
+   * GET, whatever the status, and the body decoded by its charset and parsed as JSON. Every call
+   * reaches the service: the browser's HTTP cache would answer from a stored copy whenever the
+   * service sends a lifetime or only a Last-Modified date, and hold a request back behind another
+   * one for the same URL that has not been answered yet.
+   */
   private async _getJson(pathAndQuery: string): Promise<unknown> {
-    const response = await this._options.fetch(this._options.baseUrl + pathAndQuery);
+    const response = await this._options.fetch(this._options.baseUrl + pathAndQuery, {
+      cache: 'no-store',
+    });
     return parseJson(await readResponseText(response));
   }
 }

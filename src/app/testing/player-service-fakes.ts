@@ -154,7 +154,7 @@ export interface Setup {
   service: PlayerService;
   audio: FakeAudioPlayer;
   hub: FakeHubConnection;
-  fetch: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>;
+  fetch: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
   network: { result: ConnectivityResult };
   errors: unknown[];
   configure: ReturnType<typeof vi.fn>;
@@ -171,7 +171,7 @@ export function setUp(
   const network = { result: 'wifi' as ConnectivityResult };
   const errors: unknown[] = [];
   const configure = vi.fn(async () => undefined);
-  const fetch = vi.fn<(url: string) => Promise<Response>>(async () =>
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(async () =>
     stations === null ? Promise.reject(new TypeError('Failed to fetch')) : jsonResponse(stations),
   );
   const service = new PlayerService({
