@@ -166,6 +166,37 @@ describe('AudioPlayer', () => {
     expect(element.log).toEqual(['src=https://radio.test/dead.mp3', 'play']);
   });
 
+  it('reports a failed source before the event that shows the player stopped', async () => {
+    const { element, player, seen } = setUp();
+    const heard: string[] = [];
+    player.failureStream.subscribe((error) => heard.push(`failure ${error.message}`));
+    player.playbackEventStream.subscribe((event) =>
+      heard.push(`${event.processingState} ${player.playing}`),
+    );
+    void player.setUrl('https://radio.test/gone.mp3').catch(() => undefined);
+    void player.play();
+    element.fire('loadstart');
+    heard.length = 0;
+    element.error = { code: 4, message: 'Format error' } as MediaError;
+    element.fire('error');
+    expect(heard).toEqual(['failure Cannot open the stream: Format error', 'idle false']);
+    expect(seen.at(-1)).toEqual(['idle', false]);
+  });
+
+  it.each<[string, string, number]>([
+    ['for want of a source', 'NotSupportedError', 1],
+    ['by the autoplay policy', 'NotAllowedError', 0],
+  ])('counts a start refused %s as a failure %i time(s)', async (_case, name, failures) => {
+    const { element, player } = setUp();
+    const heard: Error[] = [];
+    player.failureStream.subscribe((error) => heard.push(error));
+    void player.setUrl('https://radio.test/a.mp3').catch(() => undefined);
+    element.nextPlay = () => Promise.reject(new DOMException('refused', name));
+    await expect(player.play()).rejects.toMatchObject({ name });
+    expect(heard.map((error) => error.name)).toEqual(Array(failures).fill(name));
+    expect(player.playing).toBe(false);
+  });
+
   it('stop releases the connection without an empty src, and a later play opens it anew', async () => {
     const { element, player, seen } = setUp();
     const loaded = player.setUrl('https://radio.test/a.mp3');

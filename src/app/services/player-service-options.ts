@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { ConnectivityResult } from '../platform/connectivity';
@@ -18,6 +19,7 @@ export type ServiceAudioPlayer = Pick<
   | 'play'
   | 'pause'
   | 'stop'
+  | 'failureStream'
 >;
 
 /** What the service uses of its hub connection. */
@@ -41,6 +43,8 @@ export interface PlayerServiceOptions {
   /** Base URL of the station service, without a trailing slash. */
   readonly stationServiceUrl?: string;
   readonly hubUrl?: string;
+  /** The browser's reports that it is online again; its `online` events by default. */
+  readonly online?: Observable<unknown>;
   /** Where failures of work nobody waits for go; `reportUnhandled` unless a test listens. */
   readonly reportError?: (error: unknown) => void;
 }

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, fromEvent } from 'rxjs';
 import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import {
@@ -10,12 +10,13 @@ import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
-import { AudioPlayer } from '../platform/audio-player';
+import { AudioPlayer, ignoreSupersededLoad } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { reportUnhandled } from '../platform/unhandled-error';
 import { mediaItemOf, playbackStateOf } from './media-session-state';
+import { PlaybackRecovery } from './playback-recovery';
 import {
   PlayerServiceOptions,
   ServiceAudioPlayer,
@@ -30,7 +31,8 @@ import { delivered } from './stream-delivery';
  * live-update hub connection, client of the station service, and holder of the app's shared
  * state on five latest-value streams. Values on the streams reach listeners asynchronously, after
  * the publishing code has returned; audio-player events are mapped synchronously inside the
- * player's own state change.
+ * player's own state change. A stream that fails while the listener wants sound is brought back
+ * (`PlaybackRecovery`).
  */
 export class PlayerService extends BaseAudioHandler {
   private readonly _playerVisible = new ReplaySubject<boolean>(1);
@@ -57,29 +59,29 @@ export class PlayerService extends BaseAudioHandler {
   private _radioStations: RadioStationModel[] | undefined;
 
   private readonly _stationService: StationServiceClient;
-  private readonly _createHubConnection: (url: string) => ServiceHubConnection;
+  private readonly _recovery: PlaybackRecovery;
   private readonly _connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
-  private readonly _audioSession: () => Promise<Pick<AudioSession, 'configure'>>;
   private readonly _now: () => Date;
-  private readonly _hubUrl: string;
   private readonly _reportError: (error: unknown) => void;
 
-  constructor(options: PlayerServiceOptions = {}) {
+  constructor(private readonly _options: PlayerServiceOptions = {}) {
     super();
-    this._now = options.now ?? (() => new Date());
+    this._now = _options.now ?? (() => new Date());
     this._stationService = new StationServiceClient({
-      fetch: options.fetch ?? ((url, init) => fetch(url, init)),
-      baseUrl: options.stationServiceUrl ?? stationServiceUrl,
+      fetch: _options.fetch ?? ((url, init) => fetch(url, init)),
+      baseUrl: _options.stationServiceUrl ?? stationServiceUrl,
       now: this._now,
     });
-    this._createHubConnection =
-      options.createHubConnection ?? ((url) => new RadioHubConnection(url));
-    this._connectivity = options.connectivity ?? new Connectivity();
-    this._audioSession = options.audioSession ?? (() => AudioSession.instance());
-    this._hubUrl = options.hubUrl ?? hubUrl;
-    this._reportError = options.reportError ?? reportUnhandled;
+    this._connectivity = _options.connectivity ?? new Connectivity();
+    this._reportError = _options.reportError ?? reportUnhandled;
 
-    this._audioPlayer = options.audioPlayer ?? new AudioPlayer();
+    this._audioPlayer = _options.audioPlayer ?? new AudioPlayer();
+    this._recovery = new PlaybackRecovery({
+      audioPlayer: this._audioPlayer,
+      connectivity: this._connectivity,
+      online: _options.online ?? fromEvent(window, 'online'),
+      reportError: this._reportError,
+    });
 
     this._unawaited(this._setAudioSession());
     this._notifyAudioHandlerAboutPlaybackEvents();
@@ -108,6 +110,8 @@ export class PlayerService extends BaseAudioHandler {
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
     this._playerVisible.next(true);
     const station = this._findStation(stationId);
+    // The listener wants this station now; a restart of the previous one gives way.
+    this._recovery.want(station.streamUrl);
     this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
     this._unawaited(this._audioPlayer.play());
     this._setNowPlaying(station);
@@ -124,19 +128,31 @@ export class PlayerService extends BaseAudioHandler {
   override async play(): Promise<void> {
     const current = this._currentNowPlaying;
     if (current === null) return;
+    // The listener's own resume replaces any restart on the way.
+    this._recovery.release();
     this._unawaited(this._audioPlayer.stop());
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
     this._unawaited(this._audioPlayer.play());
-    this._setNowPlaying(this._findStation(current.stationId));
+    const station = this._findStation(current.stationId);
+    this._recovery.want(station.streamUrl);
+    this._setNowPlaying(station);
   }
 
-  /** Pauses output; the stream's connection stays open and the notification keeps a Play control. */
+  /**
+   * Pauses output; the stream's connection stays open and the notification keeps a Play control.
+   * The listener's stop is final: nothing restarts the stream.
+   */
   override async pause(): Promise<void> {
+    this._recovery.release();
     this._unawaited(this._audioPlayer.pause());
   }
 
-  /** Stops and releases the stream. What plays, the media item and the visible player stay. */
+  /**
+   * Stops and releases the stream; nothing restarts it. What plays, the media item and the
+   * visible player stay.
+   */
   stopPlayback(): void {
+    this._recovery.release();
     this._unawaited(this._audioPlayer.stop());
   }
 
@@ -168,20 +184,25 @@ export class PlayerService extends BaseAudioHandler {
   }
 
   private async _setAudioSession(): Promise<void> {
-    const session = await this._audioSession();
+    const session = await (this._options.audioSession ?? (() => AudioSession.instance()))();
     await session.configure(audioSessionConfiguration);
   }
 
   /**
    * Maps every audio-player event, synchronously, to the app's player state and to the media
-   * session's playback state. A paused player counts as stopped; a rebuffering one keeps its state
-   * unless the network has gone, in which case it is stopped.
+   * session's playback state. A paused player counts as stopped, or as loading while a failed
+   * stream is being brought back; a rebuffering one keeps its state unless the network has gone,
+   * in which case it is stopped.
    */
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     this._audioPlayer.playbackEventStream.subscribe((event) => {
       const playing = this._audioPlayer.playing;
+      this._recovery.follow(playing, event.processingState);
       if (!playing) {
-        this._playerState = OpPlayerState.stopped;
+        // A stream being brought back is still on its way, not stopped.
+        this._playerState = this._recovery.recovering
+          ? OpPlayerState.loading
+          : OpPlayerState.stopped;
       } else if (event.processingState === 'ready') {
         this._playerState = OpPlayerState.playing;
       } else if (event.processingState === 'buffering') {
@@ -196,6 +217,8 @@ export class PlayerService extends BaseAudioHandler {
 
   private async _stopIfOffline(): Promise<void> {
     if ((await this._connectivity.checkConnectivity()) === 'none') {
+      // Lost for want of a network, not by the listener's choice: it comes back with the network.
+      this._recovery.streamFailed();
       this._unawaited(this._audioPlayer.stop());
     }
   }
@@ -216,7 +239,8 @@ export class PlayerService extends BaseAudioHandler {
   }
 
   private _initRadioHub(): ServiceHubConnection {
-    const connection = this._createHubConnection(this._hubUrl);
+    const create = this._options.createHubConnection ?? ((url) => new RadioHubConnection(url));
+    const connection = create(this._options.hubUrl ?? hubUrl);
     connection.on('UpdateRadioNowPlaying', (...args: unknown[]) =>
       this._updateRadioNowPlaying(args),
     );
@@ -236,8 +260,7 @@ export class PlayerService extends BaseAudioHandler {
    *   is not in the list; nothing has changed then.
    */
   private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
-    const first = args?.[0];
-    const record = RadioNowPlayingModel.fromJson(first);
+    const record = RadioNowPlayingModel.fromJson(args?.[0]);
     applyPushToStation(this._findStation(record.stationId), record);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
@@ -273,12 +296,4 @@ export class PlayerService extends BaseAudioHandler {
   private _unawaited(task: Promise<unknown>): void {
     task.catch(this._reportError);
   }
-}
-
-/**
- * A load that a later start or a stop replaced before it finished is the listener's own newer
- * command taking effect, not a failure; any other failed load still counts.
- */
-function ignoreSupersededLoad(error: unknown): void {
-  if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
 }

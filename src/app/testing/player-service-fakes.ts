@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { PlaybackEvent, ProcessingState } from '../platform/audio-player';
 import { ConnectivityResult } from '../platform/connectivity';
@@ -20,13 +20,16 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
   readonly loopMode = 'off';
   readonly shuffleModeEnabled = false;
   readonly position = 1500;
-  readonly bufferedPosition = 4000;
+  /** Moved by a test to show new data arriving. */
+  bufferedPosition = 4000;
   readonly speed = 1;
   private readonly _events = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
     currentIndex: null,
   });
   readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
+  private readonly _failures = new Subject<Error>();
+  readonly failureStream: Observable<Error> = this._failures.asObservable();
   /** How the next load settles; loaded unless a test says otherwise. */
   nextLoad: () => Promise<void> = async () => undefined;
 
@@ -44,6 +47,12 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
   }
   async stop(): Promise<void> {
     this.log.push('stop');
+    this.emit(false, 'idle');
+  }
+
+  /** The source fails as an element error does: the failure, then not playing and idle. */
+  fail(error = new Error('Cannot open the stream')): void {
+    this._failures.next(error);
     this.emit(false, 'idle');
   }
 
@@ -156,6 +165,8 @@ export interface Setup {
   hub: FakeHubConnection;
   fetch: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
   network: { result: ConnectivityResult };
+  /** The browser's online events. */
+  online: Subject<void>;
   errors: unknown[];
   configure: ReturnType<typeof vi.fn>;
   mediaItems: (MediaItem | null)[];
@@ -169,6 +180,7 @@ export function setUp(
 ): Setup {
   const audio = new FakeAudioPlayer();
   const network = { result: 'wifi' as ConnectivityResult };
+  const online = new Subject<void>();
   const errors: unknown[] = [];
   const configure = vi.fn(async () => undefined);
   const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(async () =>
@@ -186,11 +198,23 @@ export function setUp(
     now: () => new Date('2026-12-20T22:30:00Z'),
     stationServiceUrl: base,
     hubUrl: `${base}/hubs/radio`,
+    online,
     reportError: (error) => errors.push(error),
   });
   const mediaItems = record(service.mediaItem);
   const playbackStates = record(service.playbackState);
-  return { service, audio, hub, fetch, network, errors, configure, mediaItems, playbackStates };
+  return {
+    service,
+    audio,
+    hub,
+    fetch,
+    network,
+    online,
+    errors,
+    configure,
+    mediaItems,
+    playbackStates,
+  };
 }
 
 export async function lastValue<T>(stream: Observable<T>): Promise<T | undefined> {
