@@ -3,6 +3,7 @@ import { appProviders } from './app/app-config';
 import { mediaSessionConfig } from './app/config';
 import { OstivaPlayerApp } from './app/ostiva-player-app';
 import { MediaSessionHost } from './app/platform/media-session-host';
+import { unawaited } from './app/platform/unhandled-error';
 import { PlayerService } from './app/services/player-service';
 
 /**
@@ -17,4 +18,4 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+unawaited(main());

@@ -124,6 +124,11 @@ export class RadioStreams {
     for (const mount of this._mounts.values()) mount.close();
   }
 
+  /** Ends every listener's stream cleanly, as a restarting server does; new listeners are served. */
+  endStreams(): void {
+    for (const mount of this._mounts.values()) mount.close();
+  }
+
   private async _mount(station: Station): Promise<Mount> {
     const tune = await this._tunes.tune(station.seed);
     let mount = this._mounts.get(station.index);

@@ -52,6 +52,8 @@ export interface RunningStationService {
   stations(): readonly StationSummary[];
   /** Moves a station's programme to its next track at once, with the usual push. */
   nextTrack(stationId: string): void;
+  /** Ends every listener's audio stream cleanly, as a restarting server would (for tests). */
+  endStreams(): void;
   close(): Promise<void>;
 }
 
@@ -168,6 +170,7 @@ export async function startStationService(
       if (!station) throw new Error(`No station has the id "${stationId}"`);
       programme.nextTrack(station);
     },
+    endStreams: () => streams.endStreams(),
     async close() {
       programme.stop();
       tunes.close();

@@ -5,6 +5,8 @@ class FakeAudioElement extends EventTarget {
   readonly log: string[] = [];
   paused = true;
   ended = false;
+  /** HAVE_NOTHING until a test says how much the element holds. */
+  readyState = 0;
   error: MediaError | null = null;
   loop = false;
   preload = '';
@@ -102,8 +104,41 @@ describe('AudioPlayer', () => {
     expect(player.processingState).toBe('idle');
     void player.setUrl('https://radio.test/a.mp3');
     void player.play();
-    element.fire('loadstart', 'canplay', 'stalled');
+    element.fire('loadstart', 'canplay');
+    element.readyState = 2;
+    element.fire('stalled');
     expect(seen.at(-1)).toEqual(['buffering', true]);
+  });
+
+  it('counts a stall as buffering only once the element has run out of data', () => {
+    const { element, player, seen } = setUp();
+    void player.setUrl('https://radio.test/a.mp3');
+    void player.play();
+    element.paused = false;
+    element.readyState = 4;
+    element.fire('loadstart', 'canplay', 'playing');
+    const before = seen.length;
+    // The network stalls while the element plays on from what it holds, and data comes back
+    // without the element ever stopping: it was ready throughout.
+    element.fire('stalled', 'progress', 'timeupdate');
+    expect(seen.slice(before)).toEqual([]);
+    // Once it runs dry it rebuffers, and that is reported.
+    element.readyState = 2;
+    element.fire('waiting');
+    expect(seen.slice(before)).toEqual([['buffering', true]]);
+    element.readyState = 4;
+    element.fire('canplay', 'playing');
+    // A stall with nothing left to play is a rebuffering, which new data ends.
+    element.readyState = 1;
+    element.fire('stalled');
+    element.readyState = 3;
+    element.fire('canplay');
+    expect(seen.slice(before)).toEqual([
+      ['buffering', true],
+      ['ready', true],
+      ['buffering', true],
+      ['ready', true],
+    ]);
   });
 
   it('counts an ended stream as completed and still playing', () => {
@@ -129,6 +164,37 @@ describe('AudioPlayer', () => {
     element.log.length = 0;
     await player.play();
     expect(element.log).toEqual(['src=https://radio.test/dead.mp3', 'play']);
+  });
+
+  it('reports a failed source before the event that shows the player stopped', async () => {
+    const { element, player, seen } = setUp();
+    const heard: string[] = [];
+    player.failureStream.subscribe((error) => heard.push(`failure ${error.message}`));
+    player.playbackEventStream.subscribe((event) =>
+      heard.push(`${event.processingState} ${player.playing}`),
+    );
+    void player.setUrl('https://radio.test/gone.mp3').catch(() => undefined);
+    void player.play();
+    element.fire('loadstart');
+    heard.length = 0;
+    element.error = { code: 4, message: 'Format error' } as MediaError;
+    element.fire('error');
+    expect(heard).toEqual(['failure Cannot open the stream: Format error', 'idle false']);
+    expect(seen.at(-1)).toEqual(['idle', false]);
+  });
+
+  it.each<[string, string, number]>([
+    ['for want of a source', 'NotSupportedError', 1],
+    ['by the autoplay policy', 'NotAllowedError', 0],
+  ])('counts a start refused %s as a failure %i time(s)', async (_case, name, failures) => {
+    const { element, player } = setUp();
+    const heard: Error[] = [];
+    player.failureStream.subscribe((error) => heard.push(error));
+    void player.setUrl('https://radio.test/a.mp3').catch(() => undefined);
+    element.nextPlay = () => Promise.reject(new DOMException('refused', name));
+    await expect(player.play()).rejects.toMatchObject({ name });
+    expect(heard.map((error) => error.name)).toEqual(Array(failures).fill(name));
+    expect(player.playing).toBe(false);
   });
 
   it('stop releases the connection without an empty src, and a later play opens it anew', async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 /** Where the player is in getting a source ready, independent of whether it has been told to play. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -28,8 +28,15 @@ export class AudioPlayer {
   /** True after `stop` (or an error) until the next `play` brings the source back. */
   private _released = true;
   private _pendingLoad: { resolve(): void; reject(error: unknown): void } | null = null;
+  private readonly _failures = new Subject<Error>();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
+  /**
+   * Each failure of the source: the element could not load it or lost it, or the browser refused to
+   * start because the source could not be loaded. Synchronous, and before the playback event that
+   * shows the player no longer playing, so a subscriber knows why it stopped.
+   */
+  readonly failureStream: Observable<Error> = this._failures.asObservable();
 
   constructor(private readonly _element: HTMLAudioElement = new Audio()) {
     this._element.preload = 'auto';
@@ -136,8 +143,11 @@ export class AudioPlayer {
       // newer command taking effect, not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       // Refused (autoplay policy) or unplayable: nothing will play, so say so rather than leave
-      // the intent set with no output ever coming.
+      // the intent set with no output ever coming. An element error has said so already.
       if (this._playing) {
+        if (error instanceof DOMException && error.name === 'NotSupportedError') {
+          this._failures.next(error);
+        }
         this._playing = false;
         this._emit();
       }
@@ -164,17 +174,25 @@ export class AudioPlayer {
     element.addEventListener('playing', to('ready'));
     element.addEventListener('ended', to('completed'));
     element.addEventListener('emptied', to('idle'));
-    const rebuffer = () => {
+    // Playback has stopped for want of data.
+    element.addEventListener('waiting', () => {
       if (!element.paused) this._setProcessingState('buffering');
-    };
-    element.addEventListener('waiting', rebuffer);
-    element.addEventListener('stalled', rebuffer);
+    });
+    // Only the network has stalled: while the element still holds enough to play on, it is not
+    // rebuffering, and data that comes back brings no canplay or playing to end such a state.
+    element.addEventListener('stalled', () => {
+      if (!element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
+        this._setProcessingState('buffering');
+      }
+    });
     element.addEventListener('error', () => {
       // A dead stream leaves nothing to wait for: not playing and idle, so it is never shown as
       // loading for ever. The next `play` reloads the source.
+      const error = new Error(`Cannot open the stream: ${describeMediaError(element.error)}`);
       this._playing = false;
       this._released = true;
-      this._settleLoad(new Error(`Cannot open the stream: ${describeMediaError(element.error)}`));
+      this._settleLoad(error);
+      this._failures.next(error);
       this._setProcessingState('idle', true);
     });
     // The browser pauses the element itself on a lost audio focus or unplugged headphones, and
@@ -216,4 +234,12 @@ function secondsToMs(seconds: number): number {
 function describeMediaError(error: MediaError | null): string {
   if (error === null) return 'unknown error';
   return error.message || `media error ${error.code}`;
+}
+
+/**
+ * Lets through every failure of a `setUrl` load except its replacement by a later source or a
+ * stop before it had loaded, which is the caller's own newer command taking effect.
+ */
+export function ignoreSupersededLoad(error: unknown): void {
+  if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
 }

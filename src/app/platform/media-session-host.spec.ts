@@ -1,11 +1,7 @@
 import { mediaSessionConfig } from '../config';
-import {
-  BaseAudioHandler,
-  MediaSessionHost,
-  MediaSessionLike,
-  PlaybackState,
-  initialPlaybackState,
-} from './media-session-host';
+import { BaseAudioHandler } from './base-audio-handler';
+import { MediaSessionHost, MediaSessionLike } from './media-session-host';
+import { PlaybackState, initialPlaybackState } from './media-session-types';
 
 class FakeSession implements MediaSessionLike {
   playbackState: MediaSessionPlaybackState = 'none';

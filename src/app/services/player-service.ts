@@ -1,72 +1,38 @@
-import { HubConnectionState } from '@microsoft/signalr';
-import { Observable, ReplaySubject } from 'rxjs';
+import { ReplaySubject, fromEvent } from 'rxjs';
 import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
-import { MediaType } from '../models/enums/media-type';
 import { OpPlayerState } from '../models/enums/op-player-state';
-import { JsonFormatError } from '../models/json/json-format-error';
-import { isJsonObject, jsonTypeOf } from '../models/json/json-object';
-import { parseJson } from '../models/json/json-text';
-import { applyPushToStation } from '../models/now-playing/now-playing-counterparts';
+import {
+  applyPushToStation,
+  nowPlayingOfStation,
+} from '../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
-import { AudioPlayer, LoopMode, PlaybackEvent } from '../platform/audio-player';
+import { AudioPlayer, ignoreSupersededLoad } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
+import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
+import { reportUnhandled } from '../platform/unhandled-error';
+import { mediaItemOf, playbackStateOf } from './media-session-state';
+import { PlaybackRecovery } from './playback-recovery';
 import {
-  BaseAudioHandler,
-  MediaItem,
-  RepeatMode,
-  pauseControl,
-  playControl,
-} from '../platform/media-session-host';
-import { RadioHubConnection, createRadioHubConnection } from './radio-hub-connection';
-import { readResponseText } from './response-text';
+  PlayerServiceOptions,
+  ServiceAudioPlayer,
+  ServiceHubConnection,
+} from './player-service-options';
+import { RadioHubConnection } from './radio-hub-connection';
+import { StationServiceClient } from './station-service-client';
 import { delivered } from './stream-delivery';
-
-/** What the service uses of its audio player. */
-export type ServiceAudioPlayer = Pick<
-  AudioPlayer,
-  | 'playbackEventStream'
-  | 'playing'
-  | 'processingState'
-  | 'loopMode'
-  | 'shuffleModeEnabled'
-  | 'position'
-  | 'bufferedPosition'
-  | 'speed'
-  | 'setUrl'
-  | 'play'
-  | 'pause'
-  | 'stop'
->;
-
-/** The service's collaborators; each defaults to the real one. */
-export interface PlayerServiceOptions {
-  readonly fetch?: (url: string) => Promise<Response>;
-  readonly audioPlayer?: ServiceAudioPlayer;
-  readonly createHubConnection?: (url: string) => RadioHubConnection;
-  readonly connectivity?: { checkConnectivity(): Promise<ConnectivityResult> };
-  readonly audioSession?: () => Promise<Pick<AudioSession, 'configure'>>;
-  /** The current time, whose time zone gives the offset sent with played-track requests. */
-  readonly now?: () => Date;
-  /** Base URL of the station service, without a trailing slash. */
-  readonly stationServiceUrl?: string;
-  readonly hubUrl?: string;
-  /** Where failures of work nobody waits for go: the page's handler of uncaught errors. */
-  readonly reportError?: (error: unknown) => void;
-}
-
-const repeatModes: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 'one', all: 'all' };
 
 /**
  * The one player service: the media session's audio handler, owner of the audio player and the
  * live-update hub connection, client of the station service, and holder of the app's shared
  * state on five latest-value streams. Values on the streams reach listeners asynchronously, after
  * the publishing code has returned; audio-player events are mapped synchronously inside the
- * player's own state change.
+ * player's own state change. A stream that fails while the listener wants sound is brought back
+ * (`PlaybackRecovery`).
  */
 export class PlayerService extends BaseAudioHandler {
   private readonly _playerVisible = new ReplaySubject<boolean>(1);
@@ -76,58 +42,46 @@ export class PlayerService extends BaseAudioHandler {
   private readonly _radioStationsSubject = new ReplaySubject<RadioStationModel[]>(1);
 
   /** False until the first station start gets past its network check; true from then on. */
-  readonly playerVisibleStream: Observable<boolean> = delivered(
-    'playerVisibleStream',
-    this._playerVisible,
-  );
+  readonly playerVisibleStream = delivered('playerVisibleStream', this._playerVisible);
   /** The record of the station that plays, from its start and from hub pushes while it plays. */
-  readonly playerNowPlayingStream: Observable<PlayerNowPlaying> = delivered(
-    'playerNowPlayingStream',
-    this._playerNowPlaying,
-  );
+  readonly playerNowPlayingStream = delivered('playerNowPlayingStream', this._playerNowPlaying);
   /** Stopped, loading or playing, after every audio-player event. */
-  readonly playerStateStream: Observable<OpPlayerState> = delivered(
-    'playerStateStream',
-    this._playerStateSubject,
-  );
+  readonly playerStateStream = delivered('playerStateStream', this._playerStateSubject);
   /** The last now-playing push of the hub, for any station. */
-  readonly radioNowPlayingStream: Observable<RadioNowPlayingModel> = delivered(
-    'radioNowPlayingStream',
-    this._radioNowPlaying,
-  );
+  readonly radioNowPlayingStream = delivered('radioNowPlayingStream', this._radioNowPlaying);
   /** The current station list: the same list object the service holds, changed in place by pushes. */
-  readonly radioStationsStream: Observable<RadioStationModel[]> = delivered(
-    'radioStationsStream',
-    this._radioStationsSubject,
-  );
+  readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
-  private readonly _hubConnection: RadioHubConnection;
+  private readonly _hubConnection: ServiceHubConnection;
   private _currentNowPlaying: PlayerNowPlaying | null = null;
   private readonly _audioPlayer: ServiceAudioPlayer;
   private _playerState = OpPlayerState.stopped;
   private _radioStations: RadioStationModel[] | undefined;
 
-  private readonly _fetch: (url: string) => Promise<Response>;
-  private readonly _createHubConnection: (url: string) => RadioHubConnection;
+  private readonly _stationService: StationServiceClient;
+  private readonly _recovery: PlaybackRecovery;
   private readonly _connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
-  private readonly _audioSession: () => Promise<Pick<AudioSession, 'configure'>>;
   private readonly _now: () => Date;
-  private readonly _stationServiceUrl: string;
-  private readonly _hubUrl: string;
   private readonly _reportError: (error: unknown) => void;
 
-  constructor(options: PlayerServiceOptions = {}) {
+  constructor(private readonly _options: PlayerServiceOptions = {}) {
     super();
-    this._fetch = options.fetch ?? ((url) => fetch(url));
-    this._createHubConnection = options.createHubConnection ?? createRadioHubConnection;
-    this._connectivity = options.connectivity ?? new Connectivity();
-    this._audioSession = options.audioSession ?? (() => AudioSession.instance());
-    this._now = options.now ?? (() => new Date());
-    this._stationServiceUrl = options.stationServiceUrl ?? stationServiceUrl;
-    this._hubUrl = options.hubUrl ?? hubUrl;
-    this._reportError = options.reportError ?? reportUncaught;
+    this._now = _options.now ?? (() => new Date());
+    this._stationService = new StationServiceClient({
+      fetch: _options.fetch ?? ((url, init) => fetch(url, init)),
+      baseUrl: _options.stationServiceUrl ?? stationServiceUrl,
+      now: this._now,
+    });
+    this._connectivity = _options.connectivity ?? new Connectivity();
+    this._reportError = _options.reportError ?? reportUnhandled;
 
-    this._audioPlayer = options.audioPlayer ?? new AudioPlayer();
+    this._audioPlayer = _options.audioPlayer ?? new AudioPlayer();
+    this._recovery = new PlaybackRecovery({
+      audioPlayer: this._audioPlayer,
+      connectivity: this._connectivity,
+      online: _options.online ?? fromEvent(window, 'online'),
+      reportError: this._reportError,
+    });
 
     this._unawaited(this._setAudioSession());
     this._notifyAudioHandlerAboutPlaybackEvents();
@@ -156,7 +110,9 @@ export class PlayerService extends BaseAudioHandler {
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
     this._playerVisible.next(true);
     const station = this._findStation(stationId);
-    this._unawaited(this._audioPlayer.setUrl(station.streamUrl));
+    // The listener wants this station now; a restart of the previous one gives way.
+    this._recovery.want(station.streamUrl);
+    this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
     this._unawaited(this._audioPlayer.play());
     this._setNowPlaying(station);
   }
@@ -172,76 +128,81 @@ export class PlayerService extends BaseAudioHandler {
   override async play(): Promise<void> {
     const current = this._currentNowPlaying;
     if (current === null) return;
+    // The listener's own resume replaces any restart on the way.
+    this._recovery.release();
     this._unawaited(this._audioPlayer.stop());
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
     this._unawaited(this._audioPlayer.play());
-    this._setNowPlaying(this._findStation(current.stationId));
+    const station = this._findStation(current.stationId);
+    this._recovery.want(station.streamUrl);
+    this._setNowPlaying(station);
   }
 
-  /** Pauses output; the stream's connection stays open and the notification keeps a Play control. */
+  /**
+   * Pauses output; the stream's connection stays open and the notification keeps a Play control.
+   * The listener's stop is final: nothing restarts the stream.
+   */
   override async pause(): Promise<void> {
+    this._recovery.release();
     this._unawaited(this._audioPlayer.pause());
   }
 
-  /** Stops and releases the stream. What plays, the media item and the visible player stay. */
+  /**
+   * Stops and releases the stream; nothing restarts it. What plays, the media item and the
+   * visible player stay.
+   */
   stopPlayback(): void {
+    this._recovery.release();
     this._unawaited(this._audioPlayer.stop());
   }
 
   /** Fetches the station list; stores and publishes it once every station has been read. */
   async getRadioStations(): Promise<void> {
-    const json = await this._getJson('/radio/stations');
-    const stations = jsonArray(json, 'station list').map((element) =>
-      RadioStationModel.fromJson(jsonObject(element, 'RadioStationModel')),
-    );
+    const stations = await this._stationService.getStations();
     this._radioStations = stations;
     this._radioStationsSubject.next(stations);
   }
 
   /** Fetches one station's page by its slug. */
-  async getRadioStation(slug: string): Promise<RadioStationScreenModel> {
-    // One path segment, whatever the slug holds, so it cannot reach another endpoint.
-    const json = await this._getJson(`/radio/stations/${encodeURIComponent(slug)}/page`);
-    return RadioStationScreenModel.fromJson(jsonObject(json, 'RadioStationScreenModel'));
+  getRadioStation(slug: string): Promise<RadioStationScreenModel> {
+    return this._stationService.getStationPage(slug);
   }
 
   /**
    * Fetches a station's recently played tracks, grouped by show, with times in the device's
    * current offset from UTC.
    */
-  async getRadioPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
-    const utcOffset = utcOffsetMinutes(this._now());
-    const json = await this._getJson(
-      `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
-        `&count=${count}&utcOffset=${utcOffset}`,
-    );
-    return jsonArray(json, 'played tracks').map((element) =>
-      RadioPlayedTracksModel.fromJson(jsonObject(element, 'RadioPlayedTracksModel')),
-    );
+  getRadioPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
+    return this._stationService.getPlayedTracks(stationId, count);
   }
 
   /** Starts the hub connection again if it is disconnected; while it is on its way, does nothing. */
   checkRadioHubConnection(): void {
-    if (this._hubConnection.state === HubConnectionState.Disconnected) {
+    if (this._hubConnection.state === 'disconnected') {
       this._unawaited(this._hubConnection.start());
     }
   }
 
   private async _setAudioSession(): Promise<void> {
-    const session = await this._audioSession();
+    const session = await (this._options.audioSession ?? (() => AudioSession.instance()))();
     await session.configure(audioSessionConfiguration);
   }
 
   /**
    * Maps every audio-player event, synchronously, to the app's player state and to the media
-   * session's playback state. A paused player counts as stopped; a rebuffering one keeps its state
-   * unless the network has gone, in which case it is stopped.
+   * session's playback state. A paused player counts as stopped, or as loading while a failed
+   * stream is being brought back; a rebuffering one keeps its state unless the network has gone,
+   * in which case it is stopped.
    */
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     this._audioPlayer.playbackEventStream.subscribe((event) => {
       const playing = this._audioPlayer.playing;
+      this._recovery.follow(playing, event.processingState);
       if (!playing) {
-        this._playerState = OpPlayerState.stopped;
+        // A stream being brought back is still on its way, not stopped.
+        this._playerState = this._recovery.recovering
+          ? OpPlayerState.loading
+          : OpPlayerState.stopped;
       } else if (event.processingState === 'ready') {
         this._playerState = OpPlayerState.playing;
       } else if (event.processingState === 'buffering') {
@@ -250,80 +211,42 @@ export class PlayerService extends BaseAudioHandler {
         this._playerState = OpPlayerState.loading;
       }
       this._playerStateSubject.next(this._playerState);
-      this._publishPlaybackState(event, playing);
+      this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._now()));
     });
   }
 
   private async _stopIfOffline(): Promise<void> {
     if ((await this._connectivity.checkConnectivity()) === 'none') {
+      // Lost for want of a network, not by the listener's choice: it comes back with the network.
+      this._recovery.streamFailed();
       this._unawaited(this._audioPlayer.stop());
     }
   }
 
-  private _publishPlaybackState(event: PlaybackEvent, playing: boolean): void {
-    const player = this._audioPlayer;
-    this.publishPlaybackState({
-      controls: [playing ? pauseControl : playControl],
-      systemActions: new Set(['seek']),
-      compactActionIndices: [0],
-      processingState: player.processingState,
-      playing,
-      repeatMode: repeatModes[player.loopMode],
-      shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
-      position: player.position,
-      bufferedPosition: player.bufferedPosition,
-      speed: player.speed,
-      queueIndex: event.currentIndex,
-      captioningEnabled: false,
-      errorCode: null,
-      errorMessage: null,
-      updateTime: this._now(),
-    });
-  }
-
   private _setNowPlaying(station: RadioStationModel): void {
-    const nowPlaying = new PlayerNowPlaying({
-      mediaType: MediaType.liveAudio,
-      stationId: station.id,
-      imageUrl: station.stationShowImageUrl,
-      stationName: station.name,
-      stationLink: '',
-      showTitle: station.nowPlayingShowTitle,
-      showLink: '',
-      trackTitle: station.nowPlayingTrackTitle,
-      requestedBy: station.nowPlayingRequestedBy,
-      currentTime: '',
-    });
+    // The station's now-playing fields, through the same counterparts a push uses.
+    const nowPlaying = PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station));
     this._currentNowPlaying = nowPlaying;
     this._playerNowPlaying.next(nowPlaying);
     this._setMediaSessionMetadata();
   }
 
-  /**
-   * Rebuilds the media item from the current record of the station that plays.
-   *
-   * @throws TypeError when the station's show image URL is not a URL; the item is left as it was.
-   */
+  /** Rebuilds the media item from the current record of the station that plays. */
   private _setMediaSessionMetadata(): void {
     // Only ever called once a station has been started.
     const station = this._findStation(this._currentNowPlaying!.stationId);
-    const showTitle = station.nowPlayingShowTitle;
-    const item: MediaItem = {
-      id: station.id,
-      title: station.nowPlayingTrackTitle,
-      artist: showTitle !== null && showTitle !== '' ? showTitle : station.name,
-      artUri: new URL(station.stationShowImageUrl, globalThis.location?.href),
-      playable: true,
-    };
-    this._unawaited(this.updateMediaItem(item));
+    this._unawaited(this.updateMediaItem(mediaItemOf(station)));
   }
 
-  private _initRadioHub(): RadioHubConnection {
-    const connection = this._createHubConnection(this._hubUrl);
+  private _initRadioHub(): ServiceHubConnection {
+    const create = this._options.createHubConnection ?? ((url) => new RadioHubConnection(url));
+    const connection = create(this._options.hubUrl ?? hubUrl);
     connection.on('UpdateRadioNowPlaying', (...args: unknown[]) =>
       this._updateRadioNowPlaying(args),
     );
-    connection.on('UpdateRadioOnAir', (...args: unknown[]) => this._refreshLiveRadio(args));
+    connection.on('UpdateRadioOnAir', () => this._refreshLiveRadio());
+    // Pushes sent while the connection was down are lost: the list catches up once it is back.
+    connection.onReconnected(() => this._refreshLiveRadio());
     // A start that fails leaves the connection disconnected until a screen asks for it again.
     this._unawaited(connection.start());
     return connection;
@@ -337,8 +260,7 @@ export class PlayerService extends BaseAudioHandler {
    *   is not in the list; nothing has changed then.
    */
   private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
-    const first = args?.[0];
-    const record = RadioNowPlayingModel.fromJson(jsonObject(first, 'RadioNowPlayingModel'));
+    const record = RadioNowPlayingModel.fromJson(args?.[0]);
     applyPushToStation(this._findStation(record.stationId), record);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
@@ -352,23 +274,13 @@ export class PlayerService extends BaseAudioHandler {
     }
   }
 
-  private _refreshLiveRadio(_args: readonly unknown[] | null): void {
+  /** The line-up may have changed: the list is fetched again (a push's arguments say no more). */
+  private _refreshLiveRadio(): void {
     this._unawaited(this.getRadioStations());
   }
 
   private _getPlayerNowPlayingModel(record: RadioNowPlayingModel): PlayerNowPlaying {
-    return new PlayerNowPlaying({
-      mediaType: MediaType.liveAudio,
-      stationId: record.stationId,
-      imageUrl: record.stationShowImageUrl,
-      stationName: record.stationName,
-      stationLink: '',
-      showTitle: record.showTitle,
-      showLink: '',
-      trackTitle: record.trackTitle,
-      requestedBy: record.requestedBy,
-      currentTime: '',
-    });
+    return PlayerNowPlaying.ofLiveAudio(record);
   }
 
   /** The first station with exactly this id. */
@@ -381,40 +293,7 @@ export class PlayerService extends BaseAudioHandler {
     return station;
   }
 
-  /** GET, whatever the status, and the body decoded by its charset and parsed as JSON. */
-  private async _getJson(pathAndQuery: string): Promise<unknown> {
-    const response = await this._fetch(this._stationServiceUrl + pathAndQuery);
-    return parseJson(await readResponseText(response));
-  }
-
   private _unawaited(task: Promise<unknown>): void {
     task.catch(this._reportError);
   }
-}
-
-/**
- * The offset of the time zone from UTC at `date`, in whole minutes truncated toward zero,
- * negative west of UTC.
- */
-function utcOffsetMinutes(date: Date): number {
-  return Math.trunc(-date.getTimezoneOffset());
-}
-
-function jsonArray(value: unknown, what: string): readonly unknown[] {
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`${what}: expected an array, got ${jsonTypeOf(value)}`);
-  }
-  return value;
-}
-
-function jsonObject(value: unknown, record: string): Readonly<Record<string, unknown>> {
-  if (!isJsonObject(value)) {
-    throw new JsonFormatError(`${record}: expected an object, got ${jsonTypeOf(value)}`);
-  }
-  return value;
-}
-
-/** Hands an error to the page's handler of uncaught errors, which logs it. */
-function reportUncaught(error: unknown): void {
-  globalThis.reportError(error);
 }

@@ -1,155 +1,147 @@
-import {
-  HttpClient,
-  HttpRequest,
-  HttpResponse,
-  HubConnection,
-  HubConnectionState,
-  ITransport,
-} from '@microsoft/signalr';
-import { createRadioHubConnection } from './radio-hub-connection';
+import { HubConnection, HubConnectionState } from '@microsoft/signalr';
+import { HubClientLoader, RadioHubConnection } from './radio-hub-connection';
 
-const hubUrl = 'https://hub.test/hubs/radio';
-const separator = '\u001e';
-
-/** Answers the negotiate request, or refuses it while `down`. */
-class FakeHttpClient extends HttpClient {
-  readonly requests: HttpRequest[] = [];
-  down = false;
-
-  override async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.down) throw new Error('server unreachable');
-    const negotiate = {
-      negotiateVersion: 1,
-      connectionId: 'id',
-      connectionToken: 'token',
-      availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
-    };
-    return new HttpResponse(200, 'OK', JSON.stringify(negotiate));
-  }
-}
-
-/** A transport that completes the handshake and lets the test deliver frames or drop the line. */
-class FakeTransport implements ITransport {
-  readonly sent: string[] = [];
-  readonly connects: number[] = [];
-  down = false;
-  onreceive: ((data: string | ArrayBuffer) => void) | null = null;
-  onclose: ((error?: Error) => void) | null = null;
-
-  async connect(): Promise<void> {
-    this.connects.push(Date.now());
-    if (this.down) throw new Error('connection refused');
-  }
-
-  async send(data: string): Promise<void> {
-    this.sent.push(data);
-    if (data.startsWith('{"protocol":"json","version":1}')) {
-      queueMicrotask(() => this.onreceive?.(`{}${separator}`));
-    }
-  }
-
-  async stop(): Promise<void> {
-    this.onclose?.();
-  }
-
-  deliver(...messages: unknown[]): void {
-    this.onreceive?.(messages.map((message) => JSON.stringify(message) + separator).join(''));
-  }
-
-  lose(): void {
-    this.onclose?.(new Error('connection lost'));
-  }
-}
-
-function connect(): { connection: HubConnection; http: FakeHttpClient; transport: FakeTransport } {
-  const http = new FakeHttpClient();
-  const transport = new FakeTransport();
-  const connection = createRadioHubConnection(hubUrl, { httpClient: http, transport });
-  return { connection, http, transport };
-}
-
-describe('createRadioHubConnection', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+/** The part of a SignalR connection the wrapper drives, with its state set by the test. */
+class FakeClientConnection {
+  state = HubConnectionState.Disconnected;
+  readonly methods: string[] = [];
+  readonly reconnectedCallbacks: (() => void)[] = [];
+  readonly start = vi.fn(async () => {
+    this.state = HubConnectionState.Connecting;
   });
 
-  it('negotiates version 1 within 2 s, without credentials, then speaks the JSON protocol', async () => {
-    const { connection, http, transport } = connect();
-    await connection.start();
-    expect(http.requests).toEqual([
-      expect.objectContaining({
-        method: 'POST',
-        url: `${hubUrl}/negotiate?negotiateVersion=1`,
-        timeout: 2000,
-        withCredentials: false,
+  on(method: string): void {
+    this.methods.push(method);
+  }
+
+  onreconnected(callback: () => void): void {
+    this.reconnectedCallbacks.push(callback);
+  }
+}
+
+/** A loader the test completes or fails by hand, counting the loads. */
+function manualLoader() {
+  const built: { url: string; connection: FakeClientConnection }[] = [];
+  const loads: { resolve(): void; reject(error: Error): void }[] = [];
+  const load: HubClientLoader = () =>
+    new Promise((resolve, reject) =>
+      loads.push({
+        resolve: () =>
+          resolve((url) => {
+            const connection = new FakeClientConnection();
+            built.push({ url, connection });
+            return connection as unknown as HubConnection;
+          }),
+        reject,
       }),
-    ]);
-    expect(transport.sent[0]).toBe(`{"protocol":"json","version":1}${separator}`);
-    expect(connection.state).toBe(HubConnectionState.Connected);
-  });
-
-  it('pings after 15 s of silence and gives the server 30 s before closing', async () => {
-    const { connection, transport } = connect();
-    await connection.start();
-    // Timers are armed by what the server sends.
-    transport.deliver({ type: 6 });
-    transport.sent.length = 0;
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(transport.sent).toContain(`{"type":6}${separator}`);
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(connection.state).toBe(HubConnectionState.Connected);
-    transport.down = true;
-    await vi.advanceTimersByTimeAsync(1);
-    expect(connection.state).toBe(HubConnectionState.Reconnecting);
-  });
-
-  it('retries a lost connection after 0, 2, 10 and 30 s, then stays disconnected', async () => {
-    const { connection, transport } = connect();
-    await connection.start();
-    transport.connects.length = 0;
-    transport.down = true;
-    const lostAt = Date.now();
-    transport.lose();
-    expect(connection.state).toBe(HubConnectionState.Reconnecting);
-
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(transport.connects.map((at) => at - lostAt)).toEqual([0, 2000, 12_000, 42_000]);
-    expect(connection.state).toBe(HubConnectionState.Disconnected);
-  });
-
-  it('does not retry a first start that failed', async () => {
-    const { connection, http } = connect();
-    http.down = true;
-    await expect(connection.start()).rejects.toThrow();
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(http.requests).toHaveLength(1);
-    expect(connection.state).toBe(HubConnectionState.Disconnected);
-  });
-
-  it('stays connected when a handler throws, and goes on delivering', async () => {
-    const { connection, transport } = connect();
-    const received: unknown[] = [];
-    connection.on('UpdateRadioNowPlaying', (record: unknown) => {
-      received.push(record);
-      throw new Error('bad push');
-    });
-    await connection.start();
-
-    transport.deliver(
-      { type: 1, target: 'updateradionowplaying', arguments: [{ n: 1 }] },
-      { type: 1, target: 'UpdateRadioNowPlaying', arguments: [{ n: 2 }] },
     );
-    await vi.advanceTimersByTimeAsync(0);
-    expect(received).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(connection.state).toBe(HubConnectionState.Connected);
-    expect(console.error).toHaveBeenCalled();
+  return { load, loads, built };
+}
+
+const url = 'https://hub.test/hubs/radio';
+
+describe('RadioHubConnection', () => {
+  it('reads as connecting while the client loads, then as the client connection does', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    hub.on('UpdateRadioNowPlaying', () => undefined);
+    expect(hub.state).toBe('disconnected');
+
+    const started = hub.start();
+    expect(hub.state).toBe('connecting');
+    await expect(hub.start()).rejects.toThrow(/not in the 'Disconnected' state/);
+    expect(loads).toHaveLength(1);
+
+    hub.on('UpdateRadioOnAir', () => undefined);
+    loads[0].resolve();
+    await started;
+    expect(built.map((entry) => entry.url)).toEqual([url]);
+    const client = built[0].connection;
+    // Handlers registered before and during the load all reach the client, in order.
+    expect(client.methods).toEqual(['UpdateRadioNowPlaying', 'UpdateRadioOnAir']);
+    expect(client.start).toHaveBeenCalledTimes(1);
+
+    for (const [state, expected] of [
+      [HubConnectionState.Connected, 'connected'],
+      [HubConnectionState.Reconnecting, 'reconnecting'],
+      [HubConnectionState.Disconnecting, 'disconnecting'],
+      [HubConnectionState.Disconnected, 'disconnected'],
+    ] as const) {
+      client.state = state;
+      expect(hub.state).toBe(expected);
+    }
+  });
+
+  it('registers a handler added after the load on the client at once', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const started = hub.start();
+    loads[0].resolve();
+    await started;
+    hub.on('Later', () => undefined);
+    expect(built[0].connection.methods).toEqual(['Later']);
+  });
+
+  it('is disconnected after a load that failed, and the next start loads again', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const failed = hub.start();
+    loads[0].reject(new Error('chunk failed'));
+    await expect(failed).rejects.toThrow('chunk failed');
+    expect(hub.state).toBe('disconnected');
+
+    const started = hub.start();
+    expect(loads).toHaveLength(2);
+    loads[1].resolve();
+    await started;
+    expect(built).toHaveLength(1);
+  });
+
+  it('starts the same client connection again once it has loaded', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const started = hub.start();
+    loads[0].resolve();
+    await started;
+    built[0].connection.state = HubConnectionState.Disconnected;
+    await hub.start();
+    expect(loads).toHaveLength(1);
+    expect(built[0].connection.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when it comes back after a loss, by itself or by a later start, not on the first start', async () => {
+    const { load, loads, built } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const comebacks: string[] = [];
+    hub.onReconnected(() => comebacks.push('back'));
+    const first = hub.start();
+    loads[0].resolve();
+    await first;
+    expect(comebacks).toEqual([]);
+
+    const client = built[0].connection;
+    for (const callback of client.reconnectedCallbacks) callback();
+    expect(comebacks).toEqual(['back']);
+
+    client.start.mockRejectedValueOnce(new Error('unreachable'));
+    client.state = HubConnectionState.Disconnected;
+    await expect(hub.start()).rejects.toThrow('unreachable');
+    expect(comebacks).toEqual(['back']);
+    await hub.start();
+    expect(comebacks).toEqual(['back', 'back']);
+  });
+
+  it('counts a start after a first one that failed to load as coming back', async () => {
+    const { load, loads } = manualLoader();
+    const hub = new RadioHubConnection(url, load);
+    const comebacks: string[] = [];
+    hub.onReconnected(() => comebacks.push('back'));
+    const failed = hub.start();
+    loads[0].reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    const started = hub.start();
+    loads[1].resolve();
+    await started;
+    expect(comebacks).toEqual(['back']);
   });
 });

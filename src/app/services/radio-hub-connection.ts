@@ -1,43 +1,93 @@
-import {
-  HubConnection,
-  HubConnectionBuilder,
-  IHttpConnectionOptions,
-  JsonHubProtocol,
-  LogLevel,
-} from '@microsoft/signalr';
+import type { HubConnection, HubConnectionState } from '@microsoft/signalr';
 
-/** What the player service uses of its hub connection. */
-export type RadioHubConnection = Pick<HubConnection, 'on' | 'start' | 'state'>;
+/** Where the hub connection is: a new connection is disconnected. */
+export type RadioHubState =
+  'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'reconnecting';
 
-/** Delays before each reconnection attempt after a lost connection; then the client gives up. */
-export const hubRetryDelaysMs: readonly number[] = [0, 2000, 10_000, 30_000];
-export const hubKeepAliveIntervalMs = 15_000;
-export const hubServerTimeoutMs = 30_000;
-/** Bounds the negotiate request, so a hub that does not answer fails the start quickly. */
-export const hubNegotiateTimeoutMs = 2000;
+/** Loads the SignalR client and hands back what builds a connection to a hub URL. */
+export type HubClientLoader = () => Promise<(url: string) => HubConnection>;
+
+const states: Readonly<Record<HubConnectionState, RadioHubState>> = {
+  Disconnected: 'disconnected',
+  Connecting: 'connecting',
+  Connected: 'connected',
+  Disconnecting: 'disconnecting',
+  Reconnecting: 'reconnecting',
+};
+
+const loadHubClient: HubClientLoader = async () =>
+  (await import('./radio-hub-client')).createRadioHubClient;
 
 /**
- * The live-update hub connection: negotiated, over whichever transport the server offers first,
- * JSON hub protocol. No credentials are sent, so a hub on another origin that allows any origin
- * works. Warnings and errors reach the console, a push handler that throws among them (the
- * connection stays up); the client's routine progress does not. `transportOptions` lets tests
- * stand in for the network.
+ * The one live-update hub connection. The SignalR client is a chunk of its own, loaded when the
+ * connection first starts, so the first screen never waits for it. Until it has loaded the
+ * connection already exists and takes its handlers, and it reads as connecting while the client
+ * loads; after that it is the client's connection, state for state.
  */
-export function createRadioHubConnection(
-  url: string,
-  transportOptions: Pick<IHttpConnectionOptions, 'httpClient' | 'transport'> = {},
-): HubConnection {
-  return new HubConnectionBuilder()
-    .withUrl(url, {
-      ...transportOptions,
-      timeout: hubNegotiateTimeoutMs,
-      withCredentials: false,
-      logMessageContent: false,
-    })
-    .withHubProtocol(new JsonHubProtocol())
-    .configureLogging(LogLevel.Warning)
-    .withAutomaticReconnect([...hubRetryDelaysMs])
-    .withKeepAliveInterval(hubKeepAliveIntervalMs)
-    .withServerTimeout(hubServerTimeoutMs)
-    .build();
+export class RadioHubConnection {
+  private _connection: HubConnection | null = null;
+  private _loading = false;
+  private _startedBefore = false;
+  private readonly _handlers: [string, (...args: unknown[]) => void][] = [];
+  private readonly _reconnectedCallbacks: (() => void)[] = [];
+
+  constructor(
+    private readonly _url: string,
+    private readonly _loadClient: HubClientLoader = loadHubClient,
+  ) {}
+
+  get state(): RadioHubState {
+    if (this._connection !== null) return states[this._connection.state];
+    return this._loading ? 'connecting' : 'disconnected';
+  }
+
+  /** Calls `handler` with the arguments of every invocation of `method`, matched without case. */
+  on(method: string, handler: (...args: unknown[]) => void): void {
+    this._handlers.push([method, handler]);
+    this._connection?.on(method, handler);
+  }
+
+  /**
+   * Calls `callback` each time the connection comes back after a loss: reconnected by itself, or
+   * started again after it had dropped or a start had failed. Pushes sent meanwhile were lost.
+   */
+  onReconnected(callback: () => void): void {
+    this._reconnectedCallbacks.push(callback);
+  }
+
+  /**
+   * Connects; completes once the connection is up. The first start loads the client, and a load
+   * that fails leaves the connection disconnected, so a later start loads it again.
+   *
+   * @throws Error when the connection is not disconnected.
+   */
+  async start(): Promise<void> {
+    const again = this._startedBefore;
+    this._startedBefore = true;
+    await (this._connection?.start() ?? this._loadAndStart());
+    if (again) this._reconnected();
+  }
+
+  private async _loadAndStart(): Promise<void> {
+    if (this._loading) {
+      throw new Error("Cannot start a hub connection that is not in the 'Disconnected' state.");
+    }
+    this._loading = true;
+    let create: (url: string) => HubConnection;
+    try {
+      create = await this._loadClient();
+    } finally {
+      this._loading = false;
+    }
+    const connection = create(this._url);
+    for (const [method, handler] of this._handlers) connection.on(method, handler);
+    connection.onreconnected(() => this._reconnected());
+    // Stored and started in one go, so nobody sees it disconnected in between.
+    this._connection = connection;
+    return connection.start();
+  }
+
+  private _reconnected(): void {
+    for (const callback of this._reconnectedCallbacks) callback();
+  }
 }

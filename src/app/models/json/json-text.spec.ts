@@ -15,6 +15,17 @@ describe('parseJson', () => {
     expect(parseJson('{"a": ["x", true, null, {}]}')).toEqual({ a: ['x', true, null, {}] });
   });
 
+  it('takes the last of repeated keys, as JSON.parse does, at the place of the first', () => {
+    const text = '{"x": 1, "y": [2], "x": {"z": 3.50}, "x": 12.0}';
+    const value = parseJson(text) as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(Object.keys(JSON.parse(text)));
+    expect(value['x']).toBeInstanceOf(LosslessNumber);
+    expect((value['x'] as LosslessNumber).value).toBe('12.0');
+    expect(stringifyJson(parseJson('[{"a": "first", "a": "last", "b": 1e1}]'))).toBe(
+      '[{"a":"last","b":1e1}]',
+    );
+  });
+
   it.each([[''], ['{'], ["{'a': 1}"], ['[1,]'], ['NaN']])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow();
   });

@@ -1,4 +1,5 @@
 import { MediaType } from '../enums/media-type';
+import { RadioNowPlayingModel } from '../now-playing/radio-now-playing-model';
 
 /** Every field of a `PlayerNowPlaying`; the optional ones may be left out for none. */
 export interface PlayerNowPlayingFields {
@@ -30,6 +31,25 @@ export class PlayerNowPlaying {
   trackTitle: string;
   requestedBy: string | null;
   currentTime: string;
+
+  /**
+   * What plays on a station's live stream, from its now-playing record (a push, or what the
+   * station list knows): the one way the player's record is built. It has no links and no time.
+   */
+  static ofLiveAudio(record: RadioNowPlayingModel): PlayerNowPlaying {
+    return new PlayerNowPlaying({
+      mediaType: MediaType.liveAudio,
+      stationId: record.stationId,
+      imageUrl: record.stationShowImageUrl,
+      stationName: record.stationName,
+      stationLink: '',
+      showTitle: record.showTitle,
+      showLink: '',
+      trackTitle: record.trackTitle,
+      requestedBy: record.requestedBy,
+      currentTime: '',
+    });
+  }
 
   constructor(fields: PlayerNowPlayingFields) {
     this.mediaType = fields.mediaType;

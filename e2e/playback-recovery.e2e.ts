@@ -1,0 +1,182 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+/**
+ * Before the app loads: keep every media element that is told to play with the times of its
+ * calls and events, and log each change of the first card's control.
+ */
+function instrument(): void {
+  const elements: HTMLMediaElement[] = [];
+  const events: string[] = [];
+  const controls: string[] = [];
+  Object.assign(window, { __test: { elements, events, controls } });
+
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!elements.includes(this)) {
+      elements.push(this);
+      for (const type of ['playing', 'ended', 'error', 'waiting']) {
+        this.addEventListener(type, () => events.push(type));
+      }
+    }
+    events.push('play()');
+    return play.call(this);
+  };
+  const note = () => {
+    const card = document.querySelector('app-radio-station-list-block');
+    if (!card) return;
+    const now = card.querySelector('[role="progressbar"][aria-label="Loading"]')
+      ? 'loading'
+      : card.querySelector('button[aria-label="Stop"]')
+        ? 'stop'
+        : 'play';
+    if (controls.at(-1) !== now) controls.push(now);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+}
+
+interface TestState {
+  elements: HTMLMediaElement[];
+  /** The element's play() calls and events, in order. */
+  events: string[];
+  /** Each change of the first card's control: play, loading (the spinner) or stop. */
+  controls: string[];
+}
+
+function testState(page: Page): Promise<Pick<TestState, 'events' | 'controls'>> {
+  return page.evaluate(() => {
+    const { events, controls } = (window as unknown as { __test: TestState }).__test;
+    return { events: [...events], controls: [...controls] };
+  });
+}
+
+/** Waits until the element has played on by half a second from where it is now. */
+async function soundAdvances(page: Page): Promise<void> {
+  const from = await page.evaluate(
+    () => (window as unknown as { __test: TestState }).__test.elements[0].currentTime,
+  );
+  await page.waitForFunction(
+    (start) =>
+      (window as unknown as { __test: TestState }).__test.elements[0].currentTime > start + 0.5,
+    from,
+  );
+}
+
+/** Waits for the element's `count`-th event of this type. */
+function nthEvent(page: Page, type: string, count: number): Promise<unknown> {
+  return page.waitForFunction(
+    ([wanted, n]) =>
+      (window as unknown as { __test: TestState }).__test.events.filter((e) => e === wanted)
+        .length >= n,
+    [type, count] as const,
+  );
+}
+
+const firstCard = (page: Page) => page.locator('app-radio-station-list-block').first();
+
+describe('playback that heals itself, in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    [demo, browser] = await Promise.all([
+      startDemo({ stations: 2, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
+      launchChromium(),
+    ]);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  async function playing(options: { clock?: boolean } = {}): Promise<Page> {
+    context = await browser.newContext({ serviceWorkers: 'block' });
+    if (options.clock) await context.clock.install();
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    await page.goto(demo.url);
+    await firstCard(page).getByRole('button', { name: 'Play' }).click();
+    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+    await nthEvent(page, 'playing', 1);
+    await soundAdvances(page);
+    return page;
+  }
+
+  it('brings the sound back without a tap when the service ends the stream cleanly', async () => {
+    const page = await playing();
+    demo.endStreams();
+    await nthEvent(page, 'ended', 1);
+    await nthEvent(page, 'playing', 2);
+    await soundAdvances(page);
+    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+
+    const { events, controls } = await testState(page);
+    expect(events.slice(events.indexOf('ended'))).toEqual(
+      expect.arrayContaining(['ended', 'play()', 'playing']),
+    );
+    // Once the buffer has played out, the control shows the spinner until sound is back.
+    expect(controls.slice(controls.lastIndexOf('play') + 1)).toEqual([
+      'loading',
+      'stop',
+      'loading',
+      'stop',
+    ]);
+  });
+
+  it('brings the sound back once the network returns after the stream was cut offline', async () => {
+    const page = await playing();
+    await context.setOffline(true);
+    demo.endStreams();
+    await nthEvent(page, 'ended', 1);
+    // Nothing can come back while offline; the control keeps its spinner, a Stop button.
+    await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.waitForTimeout(3000);
+    expect((await testState(page)).events.filter((event) => event === 'playing')).toHaveLength(1);
+
+    await context.setOffline(false);
+    await nthEvent(page, 'playing', 2);
+    await soundAdvances(page);
+    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+  });
+
+  it('restarts nothing after the listener stops, whatever the stream and the network do', async () => {
+    const page = await playing({ clock: true });
+    await firstCard(page).getByRole('button', { name: 'Stop' }).click();
+    await firstCard(page).getByRole('button', { name: 'Play' }).waitFor();
+    const before = (await testState(page)).events.length;
+
+    demo.endStreams();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await context.clock.runFor(6 * 60_000);
+    expect((await testState(page)).events.slice(before)).toEqual([]);
+    await firstCard(page).getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it('gives a stream that stays gone up after five minutes, the control back to Play', async () => {
+    const page = await playing({ clock: true });
+    await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+    demo.endStreams();
+    await nthEvent(page, 'ended', 1);
+    await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+
+    await context.clock.runFor(4 * 60_000);
+    await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+    const restarts = (await testState(page)).events.filter((event) => event === 'play()');
+    expect(restarts.length).toBeGreaterThan(5);
+
+    await context.clock.runFor(2 * 60_000);
+    await firstCard(page).getByRole('button', { name: 'Play' }).waitFor();
+    const after = (await testState(page)).events.length;
+    await context.clock.runFor(5 * 60_000);
+    expect((await testState(page)).events.length).toBe(after);
+  });
+});

@@ -1,0 +1,105 @@
+import { Observable } from 'rxjs';
+import { ProcessingState, ignoreSupersededLoad } from '../platform/audio-player';
+import { ConnectivityResult } from '../platform/connectivity';
+import { ServiceAudioPlayer } from './player-service-options';
+import { RestartSchedule } from './restart-schedule';
+import { StallWatchdog } from './stall-watchdog';
+
+export interface PlaybackRecoveryOptions {
+  readonly audioPlayer: ServiceAudioPlayer;
+  readonly connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
+  readonly online: Observable<unknown>;
+  readonly reportError: (error: unknown) => void;
+}
+
+/**
+ * Keeps the sound a listener asked for. It knows which stream the listener wants, from their start
+ * or resume until their stop, and notices when that stream fails while it plays or loads: the
+ * element's error, a start refused for want of a source, the end of a live stream, a stall with no
+ * new data for over 10 s while online, or the stop for lost connectivity. Then it starts the same
+ * stream again through the player's usual setUrl and play, on the restart schedule, so the player
+ * reports loading and then ready as on any start, and gives up with the player stopped.
+ */
+export class PlaybackRecovery {
+  private _wantedUrl: string | null = null;
+  /** The playing flag of the last playback event. */
+  private _playing = false;
+  private readonly _schedule: RestartSchedule;
+  private readonly _watchdog: StallWatchdog;
+
+  constructor(private readonly _options: PlaybackRecoveryOptions) {
+    const player = _options.audioPlayer;
+    this._schedule = new RestartSchedule({
+      restart: () => this._unawaited(this._restart()),
+      giveUp: () => this._giveUp(),
+      online: _options.online,
+    });
+    this._watchdog = new StallWatchdog(
+      () => player.bufferedPosition,
+      () => this._unawaited(this._stalled()),
+    );
+    // A source that fails under a paused player (headphones out, a call) has no sound to bring back.
+    player.failureStream.subscribe(() => {
+      if (this._playing || this._schedule.running) this.streamFailed();
+    });
+  }
+
+  /** Whether a failed stream is being brought back; the player counts as loading meanwhile. */
+  get recovering(): boolean {
+    return this._schedule.running;
+  }
+
+  /** The listener started or resumed the stream at `url`: it is wanted until they stop. */
+  want(url: string): void {
+    this._schedule.end();
+    this._wantedUrl = url;
+  }
+
+  /** The listener stopped: nothing is brought back until they start again. */
+  release(): void {
+    this._schedule.end();
+    this._wantedUrl = null;
+    this._watchdog.follow(false);
+  }
+
+  /** The stream failed; it is brought back if the listener still wants it. */
+  streamFailed(): void {
+    if (this._wantedUrl !== null) this._schedule.failed();
+  }
+
+  /** Follows each playback event: a live stream that reached its end failed, a ready one is back. */
+  follow(playing: boolean, processingState: ProcessingState): void {
+    this._playing = playing;
+    if (playing && processingState === 'completed') this.streamFailed();
+    if (playing && processingState === 'ready') this._schedule.end();
+    this._watchdog.follow(playing && this._wantedUrl !== null);
+  }
+
+  private async _restart(): Promise<void> {
+    if ((await this._options.connectivity.checkConnectivity()) === 'none') {
+      this.streamFailed();
+      return;
+    }
+    // The listener may have stopped, or started another station, while the check ran.
+    const url = this._wantedUrl;
+    if (url === null || !this._schedule.running) return;
+    const player = this._options.audioPlayer;
+    this._unawaited(player.setUrl(url).catch(ignoreSupersededLoad));
+    this._unawaited(player.play());
+  }
+
+  /** Silence with the network up is a failure; without it, the stop for lost connectivity comes. */
+  private async _stalled(): Promise<void> {
+    if ((await this._options.connectivity.checkConnectivity()) !== 'none') this.streamFailed();
+  }
+
+  private _giveUp(): void {
+    this._wantedUrl = null;
+    this._watchdog.follow(false);
+    this._unawaited(this._options.audioPlayer.stop());
+  }
+
+  private _unawaited(task: Promise<unknown>): void {
+    task.catch(this._options.reportError);
+  }
+}

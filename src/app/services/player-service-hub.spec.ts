@@ -1,0 +1,187 @@
+import { MediaType } from '../models/enums/media-type';
+import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
+import { PlayerNowPlaying } from '../models/player/player-now-playing';
+import { ProcessingState } from '../platform/audio-player';
+import { RadioHubState } from './radio-hub-connection';
+import {
+  base,
+  stationJson,
+  pushJson,
+  jsonResponse,
+  flush,
+  record,
+  setUp,
+} from '../testing/player-service-fakes';
+
+describe('PlayerService', () => {
+  describe('hub pushes', () => {
+    it('merges exactly the eight fields in place and republishes the same list and the push', async () => {
+      const { service, hub } = setUp();
+      const lists = record(service.radioStationsStream);
+      const pushes = record(service.radioNowPlayingStream);
+      await flush();
+      const station = lists[0][1];
+
+      hub.push('UpdateRadioNowPlaying', pushJson('b', { trackImageUrl: null }), 'ignored');
+      await flush();
+      expect(lists).toHaveLength(2);
+      expect(lists[1]).toBe(lists[0]);
+      expect(lists[1][1]).toBe(station);
+      expect(station.toJson()).toEqual({
+        ...stationJson('b'),
+        stationShowImageUrl: `${base}/img/b-evening.png`,
+        nowPlayingShowTitle: 'Evening Show',
+        nowPlayingArtist: 'New Artist',
+        nowPlayingTitle: 'New Song',
+        nowPlayingAlbum: 'New Album',
+        nowPlayingTrackTitle: 'New Artist - New Song',
+        nowPlayingTrackImageUrl: null,
+        nowPlayingRequestedBy: 'Sam',
+      });
+      expect(lists[1][0].toJson()).toEqual(stationJson('a'));
+      expect(pushes).toHaveLength(1);
+      expect(pushes[0]).toBeInstanceOf(RadioNowPlayingModel);
+      expect(pushes[0].stationId).toBe('b');
+    });
+
+    it('lets a second push for the station overwrite the first', async () => {
+      const { service, hub } = setUp();
+      const lists = record(service.radioStationsStream);
+      const pushes = record(service.radioNowPlayingStream);
+      await flush();
+      hub.push('UpdateRadioNowPlaying', pushJson('a'));
+      hub.push('UpdateRadioNowPlaying', pushJson('a', { showTitle: null, trackTitle: 'Later' }));
+      await flush();
+      expect(pushes).toHaveLength(2);
+      expect(lists.at(-1)?.[0]).toMatchObject({
+        nowPlayingShowTitle: null,
+        nowPlayingTrackTitle: 'Later',
+      });
+    });
+
+    it('updates what plays and the media item for the station that plays', async () => {
+      const { service, hub, audio, mediaItems } = setUp();
+      await flush();
+      await service.playRadioStation('a');
+      audio.emit(true, 'ready');
+      const nowPlaying = record(service.playerNowPlayingStream);
+      await flush();
+
+      hub.push('UpdateRadioNowPlaying', pushJson('a', { showTitle: '' }));
+      await flush();
+      expect(nowPlaying.at(-1)).toEqual(
+        new PlayerNowPlaying({
+          mediaType: MediaType.liveAudio,
+          stationId: 'a',
+          imageUrl: `${base}/img/a-evening.png`,
+          stationName: 'Pushed name',
+          stationLink: '',
+          showTitle: '',
+          showLink: '',
+          trackTitle: 'New Artist - New Song',
+          requestedBy: 'Sam',
+          currentTime: '',
+        }),
+      );
+      expect(mediaItems.at(-1)).toEqual({
+        id: 'a',
+        title: 'New Artist - New Song',
+        artist: 'Station a',
+        artUri: new URL(`${base}/img/a-evening.png`),
+        playable: true,
+      });
+    });
+
+    it.each<[string, boolean, ProcessingState, string]>([
+      ['still loading', true, 'loading', 'a'],
+      ['stopped', false, 'idle', 'a'],
+      ['playing another station', true, 'ready', 'b'],
+    ])(
+      'leaves what plays and the media item alone while %s',
+      async (_case, playing, state, pushed) => {
+        const { service, hub, audio, mediaItems } = setUp();
+        await flush();
+        await service.playRadioStation('a');
+        audio.emit(playing, state);
+        const nowPlaying = record(service.playerNowPlayingStream);
+        const pushes = record(service.radioNowPlayingStream);
+        await flush();
+        const items = mediaItems.length;
+
+        hub.push('UpdateRadioNowPlaying', pushJson(pushed));
+        await flush();
+        expect(pushes).toHaveLength(1);
+        expect(nowPlaying).toHaveLength(1);
+        expect(mediaItems).toHaveLength(items);
+      },
+    );
+
+    it.each<[string, Record<string, unknown>[] | null, unknown[]]>([
+      ['has no argument', [stationJson('a')], []],
+      ['carries no object', [stationJson('a')], ['a']],
+      ['lacks a required field', [stationJson('a')], [{ ...pushJson('a'), trackTitle: undefined }]],
+      ['names a station not in the list', [stationJson('a')], [pushJson('zz')]],
+      ['comes before the first list', null, [pushJson('a')]],
+    ])('changes nothing when the push %s', async (_case, stations, args) => {
+      const { service, hub } = setUp(stations);
+      const lists = record(service.radioStationsStream);
+      const pushes = record(service.radioNowPlayingStream);
+      await flush();
+      const before = lists[0]?.map((station) => station.toJson());
+
+      expect(() => hub.push('UpdateRadioNowPlaying', ...args)).toThrow();
+      await flush();
+      expect(lists.length).toBeLessThanOrEqual(1);
+      expect(lists[0]?.map((station) => station.toJson())).toEqual(before);
+      expect(pushes).toEqual([]);
+    });
+
+    it('fetches the list again on an on-air change, and a failed fetch keeps the old list', async () => {
+      const { service, hub, fetch, errors } = setUp();
+      const lists = record(service.radioStationsStream);
+      await flush();
+      fetch.mockResolvedValueOnce(jsonResponse([stationJson('c')]));
+      hub.push('UpdateRadioOnAir');
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(lists.at(-1)?.map((station) => station.id)).toEqual(['c']);
+
+      fetch.mockResolvedValueOnce(new Response('oops', { status: 500 }));
+      hub.push('UpdateRadioOnAir');
+      await flush();
+      expect(lists).toHaveLength(2);
+      expect(errors).toHaveLength(1);
+    });
+
+    it('catches up once on the station list each time the connection is back after a loss', async () => {
+      const { service, hub, fetch } = setUp();
+      const lists = record(service.radioStationsStream);
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(1);
+
+      fetch.mockResolvedValueOnce(jsonResponse([stationJson('a'), stationJson('back')]));
+      hub.reconnected();
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(lists.at(-1)?.map((station) => station.id)).toEqual(['a', 'back']);
+      hub.reconnected();
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(3);
+    });
+
+    it.each<[RadioHubState, number]>([
+      ['disconnected', 1],
+      ['connecting', 0],
+      ['connected', 0],
+      ['disconnecting', 0],
+      ['reconnecting', 0],
+    ])('checkRadioHubConnection while %s starts %i time(s)', async (state, starts) => {
+      const { service, hub } = setUp();
+      await flush();
+      hub.start.mockClear();
+      hub.state = state;
+      service.checkRadioHubConnection();
+      expect(hub.start).toHaveBeenCalledTimes(starts);
+    });
+  });
+});

@@ -1,0 +1,181 @@
+import { OpPlayerState } from '../models/enums/op-player-state';
+import { base, record, setUp, Setup } from '../testing/player-service-fakes';
+
+const { loading, playing, stopped } = OpPlayerState;
+const streamA = `setUrl ${base}/streams/a.mp3`;
+const streamB = `setUrl ${base}/streams/b.mp3`;
+
+/** Runs the clock on by `ms`, with the work and the stream deliveries it brings. */
+const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Runs the clock on by `seconds` while the stream brings new data every second. */
+async function playOn(setup: Setup, seconds: number): Promise<void> {
+  for (let second = 0; second < seconds; second++) {
+    setup.audio.bufferedPosition += 1000;
+    await pass(1000);
+  }
+}
+
+describe('PlayerService bringing a failed stream back', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A service playing station `a`, with the player's log and the published states from now. */
+  async function playingA(): Promise<Setup & { states: OpPlayerState[] }> {
+    const setup = setUp();
+    await pass(0);
+    await setup.service.playRadioStation('a');
+    setup.audio.emit(true, 'ready');
+    const states = record(setup.service.playerStateStream);
+    await pass(0);
+    setup.audio.log.length = 0;
+    return { ...setup, states };
+  }
+
+  it.each<[string, (setup: Setup) => void]>([
+    ['the element fails', ({ audio }) => audio.fail()],
+    ['the live stream reaches its end', ({ audio }) => audio.emit(true, 'completed')],
+  ])(
+    'restarts the same stream a second after %s, loading meanwhile, keeping the item',
+    async (_case, fail) => {
+      const setup = await playingA();
+      const { service, audio, states, mediaItems } = setup;
+      const nowPlaying = record(service.playerNowPlayingStream);
+      await pass(0);
+      const items = mediaItems.length;
+
+      fail(setup);
+      await pass(999);
+      expect(audio.log).toEqual([]);
+      expect(states.at(-1)).toBe(loading);
+      await pass(1);
+      expect(audio.log).toEqual([streamA, 'play']);
+      audio.emit(true, 'ready');
+      await pass(0);
+      expect(states.slice(1)).not.toContain(stopped);
+      expect(states.at(-1)).toBe(playing);
+      expect(nowPlaying).toHaveLength(1);
+      expect(mediaItems).toHaveLength(items);
+    },
+  );
+
+  it('backs off 1, 2, 4, 8, 16 and then 30 s while restarts fail, and stops within five minutes', async () => {
+    const { audio, states } = await playingA();
+    const restartsAt: number[] = [];
+    audio.fail();
+    for (let second = 1; second <= 330; second++) {
+      await pass(1000);
+      if (audio.log.includes('play')) {
+        restartsAt.push(second);
+        audio.log.length = 0;
+        // What the restart published goes out first (the fake clock gives it a millisecond).
+        await pass(1);
+        audio.fail();
+      }
+    }
+    expect(restartsAt).toEqual([1, 3, 7, 15, 31, 61, 91, 121, 151, 181, 211, 241, 271]);
+    // The give-up stops the player, which is what publishes stopped.
+    expect(audio.log).toEqual(['stop']);
+    expect(states.at(-1)).toBe(stopped);
+  });
+
+  it('restarts at once when the browser is online again after the stop for lost connectivity', async () => {
+    const { audio, network, online, states } = await playingA();
+    network.result = 'none';
+    audio.emit(true, 'buffering');
+    await pass(0);
+    expect(audio.log).toEqual(['stop']);
+    expect(states.at(-1)).toBe(loading);
+
+    // Restarts that come due while offline leave the player alone.
+    await pass(20_000);
+    expect(audio.log).toEqual(['stop']);
+    network.result = 'wifi';
+    online.next();
+    await pass(0);
+    expect(audio.log).toEqual(['stop', streamA, 'play']);
+    audio.emit(true, 'ready');
+    await pass(0);
+    expect(states.at(-1)).toBe(playing);
+  });
+
+  it('restarts a stream that brings no new data for over 10 s while online', async () => {
+    const setup = await playingA();
+    const { audio, network } = setup;
+    // Data that keeps coming keeps it playing.
+    await playOn(setup, 30);
+    expect(audio.log).toEqual([]);
+
+    await pass(10_000);
+    expect(audio.log).toEqual([]);
+    await pass(2000);
+    expect(audio.log).toEqual([streamA, 'play']);
+
+    // Offline, the stop for lost connectivity is what takes over, once the player rebuffers.
+    audio.emit(true, 'ready');
+    audio.log.length = 0;
+    network.result = 'none';
+    await pass(60_000);
+    expect(audio.log).toEqual([]);
+  });
+
+  it.each<[string, (setup: Setup) => unknown]>([
+    ['pause', ({ service }) => service.pause()],
+    ['stopPlayback', ({ service }) => service.stopPlayback()],
+  ])('restarts nothing after the listener stops with %s', async (_case, stop) => {
+    const setup = await playingA();
+    const { audio, online, states } = setup;
+    audio.fail();
+    await pass(0);
+    await stop(setup);
+    await pass(0);
+    expect(states.at(-1)).toBe(stopped);
+    audio.log.length = 0;
+
+    online.next();
+    audio.fail();
+    audio.emit(true, 'completed');
+    await pass(10 * 60_000);
+    expect(audio.log).toEqual([]);
+  });
+
+  it('lets a new station take the restart over', async () => {
+    const setup = await playingA();
+    const { service, audio } = setup;
+    audio.fail();
+    await service.playRadioStation('b');
+    audio.emit(true, 'ready');
+    audio.log.length = 0;
+    await playOn(setup, 60);
+    expect(audio.log).toEqual([]);
+
+    audio.fail();
+    await pass(1000);
+    expect(audio.log).toEqual([streamB, 'play']);
+  });
+
+  it('keeps the spec sequence of a resume that comes while a restart waits', async () => {
+    const setup = await playingA();
+    const { service, audio, states } = setup;
+    audio.fail();
+    await pass(0);
+    const before = states.length;
+    await service.play();
+    audio.emit(true, 'ready');
+    await pass(0);
+    expect(states.slice(before)).toEqual([stopped, loading, playing]);
+    audio.log.length = 0;
+    await playOn(setup, 60);
+    expect(audio.log).toEqual([]);
+  });
+
+  it('leaves alone a stream that fails while the browser has paused it', async () => {
+    const { audio, states } = await playingA();
+    // Headphones out, or a call: the browser pauses the element itself.
+    audio.emit(false, 'ready');
+    audio.fail();
+    await pass(60_000);
+    expect(audio.log).toEqual([]);
+    expect(states.at(-1)).toBe(stopped);
+  });
+});

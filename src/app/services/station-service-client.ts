@@ -1,0 +1,71 @@
+import { readRecordList } from '../models/json/json-object-reader';
+import { parseJson } from '../models/json/json-text';
+import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
+import { RadioStationModel } from '../models/radio/radio-station-model';
+import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import { readResponseText } from './response-text';
+
+/** What the client needs to reach the station service. */
+export interface StationServiceClientOptions {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Base URL of the station service, without a trailing slash. */
+  readonly baseUrl: string;
+  /** The current time, whose time zone gives the offset sent with played-track requests. */
+  readonly now: () => Date;
+}
+
+/**
+ * The station service's REST API: its three GET requests, each answer decoded by its charset,
+ * parsed as JSON and read by the records' readers. It keeps nothing; the player service decides
+ * what to store.
+ */
+export class StationServiceClient {
+  constructor(private readonly _options: StationServiceClientOptions) {}
+
+  /** The live stations, in the service's order; fails as a whole when any station fails to read. */
+  async getStations(): Promise<RadioStationModel[]> {
+    const json = await this._getJson('/radio/stations');
+    return readRecordList(json, RadioStationModel.fromJson, 'station list');
+  }
+
+  /** One station's page by its slug. */
+  async getStationPage(slug: string): Promise<RadioStationScreenModel> {
+    // One path segment, whatever the slug holds, so it cannot reach another endpoint.
+    const json = await this._getJson(`/radio/stations/${encodeURIComponent(slug)}/page`);
+    return RadioStationScreenModel.fromJson(json);
+  }
+
+  /**
+   * A station's recently played tracks, grouped by show, with times in the device's current
+   * offset from UTC.
+   */
+  async getPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
+    const utcOffset = utcOffsetMinutes(this._options.now());
+    const json = await this._getJson(
+      `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
+        `&count=${count}&utcOffset=${utcOffset}`,
+    );
+    return readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks');
+  }
+
+  /**
+   * GET, whatever the status, and the body decoded by its charset and parsed as JSON. Every call
+   * reaches the service: the browser's HTTP cache would answer from a stored copy whenever the
+   * service sends a lifetime or only a Last-Modified date, and hold a request back behind another
+   * one for the same URL that has not been answered yet.
+   */
+  private async _getJson(pathAndQuery: string): Promise<unknown> {
+    const response = await this._options.fetch(this._options.baseUrl + pathAndQuery, {
+      cache: 'no-store',
+    });
+    return parseJson(await readResponseText(response));
+  }
+}
+
+/**
+ * The offset of the time zone from UTC at `date`, in whole minutes truncated toward zero,
+ * negative west of UTC.
+ */
+function utcOffsetMinutes(date: Date): number {
+  return Math.trunc(-date.getTimezoneOffset());
+}
