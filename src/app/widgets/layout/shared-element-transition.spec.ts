@@ -1,4 +1,6 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { SharedElementTransition, sharedElementName } from './shared-element-transition';
 
 describe('sharedElementName', () => {
@@ -39,5 +41,21 @@ describe('SharedElementTransition', () => {
     await updateCallbackDone;
     await Promise.resolve();
     expect(second.style.viewTransitionName).toBe('');
+  });
+});
+
+describe('SharedElementTransition during a navigation', () => {
+  @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+  class Page {}
+
+  it('withdraws the name as soon as the router activates the new page', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'page', component: Page }])],
+    });
+    const transitions = TestBed.inject(SharedElementTransition);
+    const card = document.createElement('div');
+    transitions.tagForNavigation(card, 'show-1');
+    await TestBed.inject(Router).navigateByUrl('/page');
+    expect(card.style.viewTransitionName).toBe('');
   });
 });

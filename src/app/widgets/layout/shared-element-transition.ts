@@ -1,4 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 
 /**
  * The `view-transition-name` for a shared-element tag. Tags are ids from the station service and
@@ -23,6 +26,18 @@ export function sharedElementName(tag: string): string {
 export class SharedElementTransition {
   private _tagged: HTMLElement | null = null;
 
+  constructor() {
+    // The router activates the new page only inside the transition's update, once the old page
+    // has been captured: the name is withdrawn there, before the new page is drawn with its own.
+    // Waiting for the update to be done would race the browser's capture of the new page.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof ActivationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this._clear());
+  }
+
   /** Names `element` after `tag` for the navigation about to start. */
   tagForNavigation(element: HTMLElement, tag: string): void {
     this._clear();
@@ -31,8 +46,8 @@ export class SharedElementTransition {
   }
 
   /**
-   * For each view transition the router starts: the old page is captured before the update runs,
-   * so the name is withdrawn as soon as the update is done, before the new page is captured.
+   * For each view transition the router starts: a navigation that ends without activating a page
+   * still withdraws the name once the update is done.
    */
   onViewTransitionCreated(transition: ViewTransition): void {
     // Also when the update fails: the router reports that failure itself.
