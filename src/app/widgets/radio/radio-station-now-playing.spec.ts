@@ -1,5 +1,4 @@
-import { ErrorHandler } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
@@ -17,23 +16,26 @@ import { settle } from '../../testing/settle';
 describe('RadioStationNowPlaying', () => {
   let fake: FakePlayerService;
   let resumed: Subject<void>;
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let reportError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fake = new FakePlayerService();
     resumed = new Subject<void>();
-    errorHandler = { handleError: vi.fn() };
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
         provideAppIcons(),
         fake.provider(),
         { provide: AppLifecycle, useValue: { resumed } },
-        { provide: ErrorHandler, useValue: errorHandler },
       ],
     });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   async function render(record: RadioNowPlayingModel = aNowPlaying()) {
     const fixture = TestBed.createComponent(RadioStationNowPlaying);
@@ -225,7 +227,7 @@ describe('RadioStationNowPlaying', () => {
       expect(record.title).toBe('Low Water');
       expect(text(host, '.track-title')).toBe('Low Water');
       expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
-      expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+      expect(reportError).toHaveBeenCalledWith(failure);
     });
 
     it('keeps what it shows and skips the hub check when the station left the list', async () => {

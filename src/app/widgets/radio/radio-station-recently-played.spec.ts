@@ -1,5 +1,5 @@
-import { ErrorHandler, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatSelectHarness } from '@angular/material/select/testing';
@@ -9,7 +9,13 @@ import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aNowPlaying, aPlayedShow } from '../../testing/station-page-fixtures';
+import {
+  aNowPlaying,
+  aPlayedShow,
+  aScreenMetrics,
+  providePendingFetchesIgnored,
+} from '../../testing/station-page-fixtures';
+import { settle } from '../../testing/settle';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { RadioStationRecentlyPlayed } from './radio-station-recently-played';
 
@@ -32,25 +38,29 @@ function pending(): Pending {
 describe('RadioStationRecentlyPlayed', () => {
   let fake: FakePlayerService;
   let resumed: Subject<void>;
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let reportError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fake = new FakePlayerService();
     resumed = new Subject<void>();
-    errorHandler = { handleError: vi.fn() };
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
         provideAppIcons(),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         fake.provider(),
+        providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumed } },
-        { provide: ErrorHandler, useValue: errorHandler },
-        { provide: ScreenMetrics, useValue: { width: signal(400) } },
+        { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
       ],
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function render() {
     const fixture = TestBed.createComponent(RadioStationRecentlyPlayed);
@@ -58,11 +68,6 @@ describe('RadioStationRecentlyPlayed', () => {
     await settle(fixture);
     const select = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatSelectHarness);
     return { fixture, host: fixture.nativeElement as HTMLElement, select };
-  }
-
-  async function settle(fixture: ComponentFixture<unknown>) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
   }
 
   const counts = () => fake.getRadioPlayedTracks.mock.calls.map(([, count]) => count);
@@ -133,20 +138,26 @@ describe('RadioStationRecentlyPlayed', () => {
     expect(showTitles(host)).toEqual(['Ten']);
   });
 
-  it('shows what the fetch that completes last answered', async () => {
-    const first = pending();
-    const second = pending();
-    fake.getRadioPlayedTracks
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
-    const { fixture, host } = await render();
-    fake.radioNowPlaying.next(aNowPlaying());
-    second.resolve([aPlayedShow({ showTitle: 'Second' })]);
-    await settle(fixture);
-    first.resolve([aPlayedShow({ showTitle: 'First' })]);
-    await settle(fixture);
-    expect(showTitles(host)).toEqual(['First']);
-  });
+  it.each([
+    ['after', ['first', 'second']],
+    ['before', ['second', 'first']],
+  ] as const)(
+    'shows the answer of the fetch started last, when the earlier one answers %s it',
+    async (_case, order) => {
+      const answers = { first: pending(), second: pending() };
+      fake.getRadioPlayedTracks
+        .mockReturnValueOnce(answers.first.promise)
+        .mockReturnValueOnce(answers.second.promise);
+      const { fixture, host } = await render();
+      fake.radioNowPlaying.next(aNowPlaying());
+      await settle(fixture);
+      for (const which of order) {
+        answers[which].resolve([aPlayedShow({ showTitle: which })]);
+        await settle(fixture);
+      }
+      expect(showTitles(host)).toEqual(['second']);
+    },
+  );
 
   it('fetches again for each push for its station and for no other', async () => {
     const { fixture } = await render();
@@ -183,7 +194,7 @@ describe('RadioStationRecentlyPlayed', () => {
     resumed.next();
     await settle(fixture);
     expect(showTitles(host)).toEqual(['Kept']);
-    expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+    expect(reportError).toHaveBeenCalledWith(failure);
 
     fake.getRadioPlayedTracks.mockResolvedValueOnce([]);
     resumed.next();

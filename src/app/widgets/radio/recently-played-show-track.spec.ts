@@ -6,7 +6,7 @@ import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aPlayedTrack } from '../../testing/station-page-fixtures';
+import { aPlayedTrack, aScreenMetrics } from '../../testing/station-page-fixtures';
 import { RecentlyPlayedShowTrack } from './recently-played-show-track';
 
 interface Setup {
@@ -20,7 +20,7 @@ async function render({ width = 400, use24Hour = true, track = {} }: Setup = {})
   TestBed.configureTestingModule({
     providers: [
       provideAppIcons(),
-      { provide: ScreenMetrics, useValue: { width: screenWidth } },
+      { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       { provide: HourCycle, useValue: { alwaysUse24HourFormat: () => use24Hour } },
     ],
   });
