@@ -46,7 +46,7 @@ describe('RadioStationScreen', () => {
         provideRouter([]),
         fake.provider(),
         providePendingFetchesIgnored(),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
         { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       ],
     });

@@ -27,7 +27,7 @@ describe('RadioStationNowPlaying', () => {
       providers: [
         provideAppIcons(),
         fake.provider(),
-        { provide: AppLifecycle, useValue: { resumed } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
       ],
     });
   });
@@ -165,7 +165,7 @@ describe('RadioStationNowPlaying', () => {
     });
   });
 
-  describe('on return to the foreground', () => {
+  describe('on return to the foreground or online', () => {
     const fresh = aStation({
       nowPlayingShowId: 'show-9',
       nowPlayingShowTitle: 'Night Watch',

@@ -36,8 +36,8 @@ interface ShownNowPlaying {
 
 /**
  * The "Now Playing" card of a station page. It keeps the page's own now-playing record current in
- * place: from every hub push for this station, and from a fresh station list on each return to
- * the foreground, when pushes may have been missed.
+ * place: from every hub push for this station, and from a fresh station list each time the app
+ * returns to the foreground or comes back online, when pushes may have been missed.
  */
 @Component({
   selector: 'app-radio-station-now-playing',
@@ -65,7 +65,7 @@ export class RadioStationNowPlaying {
     // A push names the show but not its id or picture, so those stay until the next refresh.
     tap((pushed) => applyPushToNowPlaying(this._nowPlaying(), pushed)),
   );
-  private readonly _refreshes = inject(AppLifecycle).resumed.pipe(
+  private readonly _refreshes = inject(AppLifecycle).resumedOrOnline.pipe(
     mergeMap(() =>
       from(this._refreshFromStationList()).pipe(
         filter((refreshed) => refreshed),

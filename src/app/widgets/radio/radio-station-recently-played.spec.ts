@@ -51,7 +51,7 @@ describe('RadioStationRecentlyPlayed', () => {
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         fake.provider(),
         providePendingFetchesIgnored(),
-        { provide: AppLifecycle, useValue: { resumed } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
         { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
       ],
     });
@@ -178,7 +178,7 @@ describe('RadioStationRecentlyPlayed', () => {
     expect(counts()).toEqual([10, 10]);
   });
 
-  it('fetches again and checks the hub on return to the foreground', async () => {
+  it('fetches again and checks the hub on return to the foreground or online', async () => {
     const { fixture } = await render();
     resumed.next();
     await settle(fixture);

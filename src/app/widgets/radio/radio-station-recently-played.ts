@@ -46,8 +46,9 @@ type PlayedTracks = readonly RadioPlayedTracksModel[];
 
 /**
  * The "Recently Played Tracks" section of a station page: the last 10, 20 or 50 tracks grouped by
- * show, fetched again on each choice, on each hub push for this station and on each return to
- * the foreground. Times are the service's wall-clock times at the device's offset from UTC.
+ * show, fetched again on each choice, on each hub push for this station and each time the app
+ * returns to the foreground or comes back online. Times are the service's wall-clock times at
+ * the device's offset from UTC.
  */
 @Component({
   selector: 'app-radio-station-recently-played',
@@ -101,7 +102,7 @@ export class RadioStationRecentlyPlayed implements OnInit {
   });
 
   ngOnInit(): void {
-    this._appLifecycle.resumed.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
+    this._appLifecycle.resumedOrOnline.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
       this.getPlayedTracks();
       this._playerService.checkRadioHubConnection();
     });

@@ -26,7 +26,7 @@ describe('RadioStationTracksPlayed', () => {
         provideAppIcons(),
         fake.provider(),
         providePendingFetchesIgnored(),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
         { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
       ],
     });
