@@ -6,12 +6,14 @@ import { MatSelectHarness } from '@angular/material/select/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
+import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import {
   aNowPlaying,
   aPlayedShow,
+  aPlayedTrack,
   aScreenMetrics,
   providePendingFetchesIgnored,
 } from '../../testing/station-page-fixtures';
@@ -200,6 +202,72 @@ describe('RadioStationRecentlyPlayed', () => {
     resumed.next();
     await settle(fixture);
     expect(host.querySelector('mat-progress-spinner')).not.toBeNull();
+  });
+
+  describe('with an answer of more tracks than asked for', () => {
+    // Sixty tracks a minute apart in three shows of twenty, track n played at 10:n.
+    const track = (n: number) =>
+      aPlayedTrack({
+        title: `Track ${n}`,
+        dateTimeParsedLocal: new IsoDateTime({
+          year: 2026,
+          month: 12,
+          day: 20,
+          hour: 10,
+          minute: n,
+          isUtc: false,
+        }),
+      });
+    const show = (title: string, from: number, newestFirst: boolean) => {
+      const numbers = Array.from({ length: 20 }, (_, i) => from + i);
+      if (newestFirst) numbers.reverse();
+      return aPlayedShow({ showTitle: title, tracks: numbers.map(track) });
+    };
+    const answer = (newestFirst: boolean) => {
+      const shows = [
+        show('Late', 40, newestFirst),
+        show('Noon', 20, newestFirst),
+        show('Early', 0, newestFirst),
+      ];
+      return newestFirst ? shows : shows.reverse();
+    };
+    const shownTitles = (host: HTMLElement) =>
+      [...host.querySelectorAll('app-played-track-details .title')].map(
+        (title) => title.textContent,
+      );
+    const numbered = (from: number, to: number) =>
+      Array.from(
+        { length: Math.abs(to - from) + 1 },
+        (_, i) => `Track ${from < to ? from + i : from - i}`,
+      );
+
+    it.each([
+      ['newest first', 'Last 10 Played Tracks', true, ['Late'], numbered(59, 50)],
+      ['oldest first', 'Last 10 Played Tracks', false, ['Late'], numbered(50, 59)],
+      ['newest first', 'Last 50 Played Tracks', true, ['Late', 'Noon', 'Early'], numbered(59, 10)],
+      ['oldest first', 'Last 50 Played Tracks', false, ['Early', 'Noon', 'Late'], numbered(10, 59)],
+    ])(
+      'listed %s, shows for %j only that many, the newest, in their shows and order',
+      async (_case, choice, newestFirst, shows, titles) => {
+        fake.getRadioPlayedTracks.mockResolvedValue(answer(newestFirst));
+        const { fixture, host, select } = await render();
+        await select.open();
+        await select.clickOptions({ text: choice });
+        await settle(fixture);
+        expect(showTitles(host)).toEqual(shows);
+        expect(shownTitles(host)).toEqual(titles);
+      },
+    );
+
+    it('shows an answer within the count as it stands, shows without tracks included', async () => {
+      fake.getRadioPlayedTracks.mockResolvedValue([
+        aPlayedShow({ showTitle: 'Quiet', tracks: [] }),
+        aPlayedShow({ showTitle: 'Busy', tracks: [track(1), track(2)] }),
+      ]);
+      const { host } = await render();
+      expect(showTitles(host)).toEqual(['Quiet', 'Busy']);
+      expect(shownTitles(host)).toEqual(['Track 1', 'Track 2']);
+    });
   });
 
   it.each([

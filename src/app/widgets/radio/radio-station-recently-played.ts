@@ -18,6 +18,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { filter } from 'rxjs';
+import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { reportUnhandled } from '../../platform/unhandled-error';
@@ -37,8 +38,9 @@ const countByChoice: ReadonlyMap<string, number> = new Map([
   ['Last 50 Played Tracks', 50],
 ]);
 
-/** A history fetch that has been started: its answer on the way. */
+/** A history fetch that has been started: the count it asked for and its answer on the way. */
 interface PlayedTracksFetch {
+  readonly count: number;
   readonly answer: Promise<RadioPlayedTracksModel[]>;
 }
 
@@ -79,7 +81,7 @@ export class RadioStationRecentlyPlayed implements OnInit {
   private readonly _latestFetch = signal<PlayedTracksFetch | undefined>(undefined);
   private readonly _history = resource({
     params: () => this._latestFetch(),
-    loader: ({ params: { answer } }): Promise<PlayedTracks> => answer,
+    loader: async ({ params: { count, answer } }) => newestPlayedTracks(await answer, count),
   });
   /**
    * The show blocks that the latest fetch answered. While a fetch is under way, and after one
@@ -126,7 +128,7 @@ export class RadioStationRecentlyPlayed implements OnInit {
     const answer = this._playerService.getRadioPlayedTracks(this.radioStationId(), count);
     // The resource keeps only the latest fetch's failure, as its state; every one is reported.
     answer.catch(reportUnhandled);
-    this._latestFetch.set({ answer });
+    this._latestFetch.set({ count, answer });
   }
 
   // Every pick fetches, the one already selected included, which the select's own change event
@@ -145,4 +147,49 @@ export class RadioStationRecentlyPlayed implements OnInit {
     const minutes = Math.trunc(absolute % 60);
     return `${sign}${hours}:${String(minutes).padStart(2, '0')}`;
   }
+}
+
+/**
+ * At most `count` tracks of `shows`, the newest by their time of play, each in its block and in
+ * the answer's order; blocks left without a track go. An answer within the count is kept as it
+ * stands. A service may answer with far more than it was asked for, and every track drawn costs.
+ */
+function newestPlayedTracks(shows: RadioPlayedTracksModel[], count: number): PlayedTracks {
+  const tracks = shows.flatMap((show) => show.tracks);
+  if (tracks.length <= count) return shows;
+  const newest = new Set(
+    [...tracks]
+      .sort((a, b) => compareTimes(b.dateTimeParsedLocal, a.dateTimeParsedLocal))
+      .slice(0, count),
+  );
+  return shows.flatMap((show) => {
+    const kept = show.tracks.filter((track) => newest.has(track));
+    if (kept.length === 0) return [];
+    return [
+      new RadioPlayedTracksModel({
+        showTitle: show.showTitle,
+        showImageUrl: show.showImageUrl,
+        tracks: kept,
+      }),
+    ];
+  });
+}
+
+const timeFields = [
+  'year',
+  'month',
+  'day',
+  'hour',
+  'minute',
+  'second',
+  'millisecond',
+  'microsecond',
+] as const;
+
+/** Orders two wall-clock times at one offset from UTC, as the history's times all are. */
+function compareTimes(a: IsoDateTime, b: IsoDateTime): number {
+  for (const field of timeFields) {
+    if (a[field] !== b[field]) return a[field] - b[field];
+  }
+  return 0;
 }
