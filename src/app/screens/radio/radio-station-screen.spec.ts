@@ -115,7 +115,7 @@ describe('RadioStationScreen', () => {
     expect(text(host, '.app-bar .title')).toBe('Bravo');
     expect(text(host, 'app-radio-station-details .name')).toBe('Bravo');
     expect(text(host, '.description')).toBe('Bravo from the list');
-    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+    expect(host.querySelector<HTMLImageElement>('.background img')?.src).toBe(
       'https://radio.test/harbour.png',
     );
     expect(host.querySelectorAll('button.link')).toHaveLength(0);
@@ -145,7 +145,7 @@ describe('RadioStationScreen', () => {
     await settle(fixture);
     expect(text(host, '.app-bar .title')).toBe('Bravo Radio');
     expect(text(host, '.description')).toBe('Bravo from the page');
-    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+    expect(host.querySelector<HTMLImageElement>('.background img')?.src).toBe(
       'https://radio.test/bravo-page.png',
     );
     expect(

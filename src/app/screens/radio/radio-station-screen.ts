@@ -26,6 +26,7 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { FadeInImage } from '../../widgets/layout/fade-in-image';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
 
@@ -40,6 +41,7 @@ const fallbackAppBarHeight = 100;
 @Component({
   selector: 'app-radio-station-screen',
   imports: [
+    FadeInImage,
     MatIcon,
     MatIconButton,
     MatProgressSpinner,

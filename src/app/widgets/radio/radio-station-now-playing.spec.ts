@@ -56,10 +56,10 @@ describe('RadioStationNowPlaying', () => {
     expect(text(host, '.track-title')).toBe('Low Water');
     expect(text(host, '.artist-album')).toBe('The Gulls - Estuary');
     expect(text(host, 'app-requested-by')).toBe('Ada');
-    const image = picture(host) as HTMLImageElement;
+    const image = picture(host).querySelector('img')!;
     expect(image.src).toBe('https://radio.test/low-water.png');
     expect(image.alt).toBe('Low Water');
-    expect(image.style.viewTransitionName).toBe(sharedElementName('show-1'));
+    expect(picture(host).style.viewTransitionName).toBe(sharedElementName('show-1'));
   });
 
   it.each([

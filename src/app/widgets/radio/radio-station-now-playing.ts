@@ -5,10 +5,8 @@ import {
   inject,
   input,
   linkedSignal,
-  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIcon } from '@angular/material/icon';
 import { EMPTY, catchError, filter, from, merge, mergeMap, scan, tap } from 'rxjs';
 import { IsoDateTime } from '../../models/json/iso-date-time';
 import {
@@ -20,6 +18,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { RequestedBy } from '../chips/requested-by';
+import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { SectionHeader } from '../layout/section-header';
 import { NowPlayingShowHeader } from '../now-playing/now-playing-show-header';
@@ -41,7 +40,7 @@ interface ShownNowPlaying {
  */
 @Component({
   selector: 'app-radio-station-now-playing',
-  imports: [MatIcon, NowPlayingShowHeader, RequestedBy, SectionHeader],
+  imports: [FadeInImage, NowPlayingShowHeader, RequestedBy, SectionHeader],
   templateUrl: './radio-station-now-playing.html',
   styleUrl: './radio-station-now-playing.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,9 +93,6 @@ export class RadioStationNowPlaying {
       transitionName: nowPlaying.showId ? sharedElementName(nowPlaying.showId) : null,
     };
   });
-
-  /** The track picture fades in once its current address has loaded. */
-  protected readonly loadedUrl = signal<string | null>(null);
 
   /**
    * Fetches the station list again and takes this station's now-playing fields from it, then

@@ -65,7 +65,7 @@ describe('RecentlyPlayedShowTrack', () => {
 
   it('shows the picture named after the track, which fades in once loaded', async () => {
     const { fixture, host } = await render({ track: { title: 'Low Water' } });
-    const picture = host.querySelector<HTMLImageElement>('img.picture')!;
+    const picture = host.querySelector<HTMLImageElement>('.picture img')!;
     expect(picture.alt).toBe('Low Water');
     expect(picture.src).toBe('https://radio.test/track.png');
     expect(picture.classList).not.toContain('loaded');
@@ -79,15 +79,18 @@ describe('RecentlyPlayedShowTrack', () => {
     [400, ''],
     [700, null],
   ])(
-    'at width %i without a picture (%j) puts the details right after the time',
+    'at width %i without a picture (%j) keeps its place with a placeholder before the details',
     async (width, imageUrl) => {
       const { host } = await render({ width, track: { imageUrl } });
       expect(host.querySelector('img')).toBeNull();
       const details = host.querySelector('app-played-track-details')!;
+      const place = details.previousElementSibling!;
+      expect([...place.classList]).toEqual(['picture', 'placeholder']);
+      // In the wide row the time comes before the picture's place; in the narrow card, nothing.
       if (width > 600) {
-        expect(details.previousElementSibling?.classList).toContain('time');
+        expect(place.previousElementSibling?.classList).toContain('time');
       } else {
-        expect(details.previousElementSibling).toBeNull();
+        expect(place.previousElementSibling).toBeNull();
       }
     },
   );

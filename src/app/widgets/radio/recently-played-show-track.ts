@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { MatIcon } from '@angular/material/icon';
 import { RadioPlayedTrackModel } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { formatTimeOfDay } from '../../platform/time-format';
+import { FadeInImage } from '../layout/fade-in-image';
 import { PlayedTrackDetails } from './played-track-details';
 
 /**
@@ -13,7 +14,7 @@ import { PlayedTrackDetails } from './played-track-details';
  */
 @Component({
   selector: 'app-recently-played-show-track',
-  imports: [MatIcon, NgTemplateOutlet, PlayedTrackDetails],
+  imports: [FadeInImage, MatIcon, NgTemplateOutlet, PlayedTrackDetails],
   templateUrl: './recently-played-show-track.html',
   styleUrl: './recently-played-show-track.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +29,4 @@ export class RecentlyPlayedShowTrack {
   protected readonly time = computed(() =>
     formatTimeOfDay(this.track().dateTimeParsedLocal, this._hourCycle.alwaysUse24HourFormat()),
   );
-  /** The picture fades in once its current address has loaded. */
-  protected readonly loadedUrl = signal<string | null>(null);
 }
