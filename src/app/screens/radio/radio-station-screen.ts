@@ -19,6 +19,7 @@ import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
+import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
@@ -32,6 +33,9 @@ import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-trac
 
 /** The content's top inset while the app bar has not been measured yet. */
 const fallbackAppBarHeight = 100;
+
+/** The document's title outside a station page. */
+const appTitle = 'Ostiva Player';
 
 /**
  * One station's page, opened by slug from the station grid's route or by id from the player bar.
@@ -64,6 +68,9 @@ export class RadioStationScreen {
   private readonly _location = inject(Location);
   private readonly _router = inject(Router);
   private readonly _appBar = viewChild.required('appBar', { read: ElementRef<HTMLElement> });
+  private readonly _backButton = viewChild.required('backButton', {
+    read: ElementRef<HTMLElement>,
+  });
 
   // The list the service holds now, without waiting, so that the first frame already shows the
   // station and the pictures a card's transition lands on; else each list it publishes.
@@ -115,14 +122,23 @@ export class RadioStationScreen {
   // edge rather than running on under its see-through title.
   protected readonly contentInsetTop = computed(() => this.appBarHeight() ?? fallbackAppBarHeight);
   protected readonly contentClipPath = computed(() => `inset(${this.contentInsetTop()}px 0 0 0)`);
+  private readonly _documentTitle = computed(() => {
+    const name = this._screenData()?.stationName;
+    return name ? `${name} · ${appTitle}` : appTitle;
+  });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const title = inject(Title);
     effect(() => {
       const failure = this._resolution();
       if (failure instanceof Error) reportUnhandled(failure);
     });
+    effect(() => title.setTitle(this._documentTitle()));
+    destroyRef.onDestroy(() => title.setTitle(appTitle));
     afterNextRender(() => {
+      // Opening the page moves focus into it, onto its first control, as a new page would.
+      this._backButton().nativeElement.focus({ preventScroll: true });
       // The content starts below the app bar's full height, status-bar inset included.
       const appBar = this._appBar().nativeElement;
       const measure = () => this.appBarHeight.set(appBar.offsetHeight || null);
