@@ -43,6 +43,7 @@ interface ShownNowPlaying {
   imports: [FadeInImage, NowPlayingShowHeader, RequestedBy, SectionHeader],
   templateUrl: './radio-station-now-playing.html',
   styleUrl: './radio-station-now-playing.css',
+  host: { role: 'region', 'aria-label': 'Now Playing' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioStationNowPlaying {

@@ -65,6 +65,7 @@ type PlayedTracks = readonly RadioPlayedTracksModel[];
   ],
   templateUrl: './radio-station-recently-played.html',
   styleUrl: './radio-station-recently-played.css',
+  host: { role: 'region', 'aria-label': 'Recently Played Tracks' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioStationRecentlyPlayed implements OnInit {

@@ -39,7 +39,10 @@ describe('RecentlyPlayedShow', () => {
     const host = await render({ showTitle: '' });
     expect(host.querySelector('.show')).toBeNull();
     expect(host.querySelector('img.show-picture')).toBeNull();
-    expect(host.firstElementChild?.tagName).toBe('APP-RECENTLY-PLAYED-SHOW-TRACK');
+    // Nothing comes before the list of tracks, whose first entry is a track card.
+    const tracks = host.querySelector('[role="list"]')!;
+    expect(tracks.previousElementSibling).toBeNull();
+    expect(tracks.firstElementChild?.tagName).toBe('APP-RECENTLY-PLAYED-SHOW-TRACK');
   });
 
   it('without tracks shows only its header', async () => {

@@ -18,9 +18,11 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
         <span class="show-title">{{ showTitle }}</span>
       </div>
     }
-    @for (track of playedShow().tracks; track $index) {
-      <app-recently-played-show-track [track]="track" />
-    }
+    <div role="list" [attr.aria-label]="playedShow().showTitle || null">
+      @for (track of playedShow().tracks; track $index) {
+        <app-recently-played-show-track role="listitem" [track]="track" />
+      }
+    </div>
   `,
   styles: `
     :host {
