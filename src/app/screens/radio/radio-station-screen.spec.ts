@@ -9,7 +9,10 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import { sharedElementName } from '../../widgets/layout/shared-element-transition';
+import {
+  SharedElementTransition,
+  sharedElementName,
+} from '../../widgets/layout/shared-element-transition';
 import { RadioStationScreen } from './radio-station-screen';
 import {
   aScreenMetrics,
@@ -128,6 +131,14 @@ describe('RadioStationScreen', () => {
       host.querySelector<HTMLElement>('app-radio-station-details app-fade-in-image')?.style
         .viewTransitionName,
     ).toBe(sharedElementName('id-b'));
+  });
+
+  it('takes the transition name over from the card that was tapped', () => {
+    fake.radioStations.next(stations);
+    const card = document.createElement('div');
+    TestBed.inject(SharedElementTransition).tagForNavigation(card, 'show-1');
+    TestBed.createComponent(RadioStationScreen);
+    expect(card.style.viewTransitionName).toBe('');
   });
 
   it('replaces the provisional record by the fetched page as a whole', async () => {

@@ -28,6 +28,7 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
+import { SharedElementTransition } from '../../widgets/layout/shared-element-transition';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
 
@@ -128,6 +129,8 @@ export class RadioStationScreen {
   });
 
   constructor() {
+    // The card's picture flies onto this page's pictures, which carry its name from now on.
+    inject(SharedElementTransition).landed();
     const destroyRef = inject(DestroyRef);
     const title = inject(Title);
     effect(() => {

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 import { SharedElementTransition, sharedElementName } from './shared-element-transition';
 
 describe('sharedElementName', () => {
@@ -42,20 +40,12 @@ describe('SharedElementTransition', () => {
     await Promise.resolve();
     expect(second.style.viewTransitionName).toBe('');
   });
-});
 
-describe('SharedElementTransition during a navigation', () => {
-  @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-  class Page {}
-
-  it('withdraws the name as soon as the router activates the new page', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'page', component: Page }])],
-    });
+  it('withdraws the name as soon as the page it flies to has landed', () => {
     const transitions = TestBed.inject(SharedElementTransition);
     const card = document.createElement('div');
     transitions.tagForNavigation(card, 'show-1');
-    await TestBed.inject(Router).navigateByUrl('/page');
+    transitions.landed();
     expect(card.style.viewTransitionName).toBe('');
   });
 });

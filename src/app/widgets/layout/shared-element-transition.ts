@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivationEnd, Router } from '@angular/router';
-import { filter } from 'rxjs';
+import { Injectable } from '@angular/core';
 
 /**
  * The `view-transition-name` for a shared-element tag. Tags are ids from the station service and
@@ -26,18 +23,6 @@ export function sharedElementName(tag: string): string {
 export class SharedElementTransition {
   private _tagged: HTMLElement | null = null;
 
-  constructor() {
-    // The router activates the new page only inside the transition's update, once the old page
-    // has been captured: the name is withdrawn there, before the new page is drawn with its own.
-    // Waiting for the update to be done would race the browser's capture of the new page.
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof ActivationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this._clear());
-  }
-
   /** Names `element` after `tag` for the navigation about to start. */
   tagForNavigation(element: HTMLElement, tag: string): void {
     this._clear();
@@ -46,8 +31,18 @@ export class SharedElementTransition {
   }
 
   /**
-   * For each view transition the router starts: a navigation that ends without activating a page
-   * still withdraws the name once the update is done.
+   * Called by the page the picture flies to, when it is created. The router creates it inside
+   * the transition's update, which runs once the old page has been captured, so the name is
+   * withdrawn there, before the new page is drawn with the same name on its own picture.
+   */
+  landed(): void {
+    this._clear();
+  }
+
+  /**
+   * For each view transition the router starts: a navigation that ends without creating a page
+   * that lands the picture still withdraws the name once the update is done. Waiting for that
+   * alone would race the browser's capture of the new page.
    */
   onViewTransitionCreated(transition: ViewTransition): void {
     // Also when the update fails: the router reports that failure itself.
