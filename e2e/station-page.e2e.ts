@@ -3,6 +3,7 @@ import type {
   Browser,
   BrowserContext,
   BrowserContextOptions,
+  Locator,
   Page,
   Request,
 } from 'playwright-core';
@@ -17,6 +18,8 @@ interface StationJson {
   description: string;
   nowPlayingShowId: string | null;
   nowPlayingTitle: string;
+  nowPlayingTrackTitle: string;
+  stationImageUrl: string;
 }
 
 // Tracks move only when a test says so, and the line-up stays as it is.
@@ -60,13 +63,26 @@ describe('station page', () => {
     return station;
   }
 
-  const appBarTitle = (page: Page) => page.locator('app-radio-station-screen .app-bar .title');
-  const nowPlayingTitle = (page: Page) =>
-    page.locator('app-radio-station-now-playing .track-title');
+  /** The station page's heading: the station's name, over the grid's own heading. */
+  const pageHeading = (page: Page, name: string) =>
+    page.getByRole('heading', { level: 1, name, exact: true });
+  const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
+  const nowPlaying = (page: Page) => page.getByRole('region', { name: 'Now Playing' });
+  const history = (page: Page) => page.getByRole('region', { name: 'Recently Played Tracks' });
+  const playedTracks = (page: Page) => history(page).getByRole('listitem');
+  /** Whether the now-playing card shows `title`, its track's title. */
+  const nowPlayingShows = (page: Page, title: string) =>
+    nowPlaying(page).getByText(title, { exact: true }).isVisible();
   const linkNames = (page: Page) =>
     page
-      .locator('app-radio-station-details button.link')
+      .getByRole('group', { name: 'Station links' })
+      .getByRole('button')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? null;
+    });
 
   function playedTrackRequests(page: Page): URL[] {
     const seen: URL[] = [];
@@ -89,12 +105,12 @@ describe('station page', () => {
     await page.goto(`${demo.url}/radio`);
     await page.getByRole('link', { name: station.name, exact: true }).click();
 
-    await expect.poll(() => appBarTitle(page).textContent()).toBe(station.name);
+    await pageHeading(page, station.name).waitFor();
     expect(new URL(page.url()).pathname).toBe('/radio/jazz-lounge');
     await expect
-      .poll(() => page.locator('app-radio-station-details .description').textContent())
-      .toBe(station.description);
-    expect(await nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
+      .poll(() => page.getByText(station.description, { exact: true }).isVisible())
+      .toBe(true);
+    expect(await nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     expect(
       await page.getByRole('img', { name: station.name, exact: true }).count(),
     ).toBeGreaterThan(0);
@@ -142,14 +158,18 @@ describe('station page', () => {
           `::view-transition-new(${name})`,
         ]),
       );
-    const landing = station.nowPlayingShowId
-      ? 'app-radio-station-now-playing .track-picture'
-      : 'app-radio-station-details app-fade-in-image';
-    expect(
-      await page
-        .locator(landing)
-        .evaluate((element) => getComputedStyle(element).viewTransitionName),
-    ).toBe(name);
+    // The name is held by a picture of the now-playing card, or else by the station's picture.
+    const landing: Locator = station.nowPlayingShowId
+      ? nowPlaying(page)
+      : page.getByRole('img', { name: station.name, exact: true }).locator('..');
+    const named = await landing.evaluate(
+      (element, name) =>
+        [element, ...element.querySelectorAll('*')].filter(
+          (candidate) => getComputedStyle(candidate).viewTransitionName === name,
+        ).length,
+      name,
+    );
+    expect(named).toBe(1);
   });
 
   it('opens a link outside the app, in a page without an opener', async () => {
@@ -172,24 +192,19 @@ describe('station page', () => {
     const requests = playedTrackRequests(page);
     const station = await stationJson('jazz-lounge');
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
-    await page.locator('app-recently-played-show').first().waitFor();
+    await expect.poll(() => nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
+    await playedTracks(page).first().waitFor();
     const before = requests.length;
-    const firstPlayedBefore = await page
-      .locator('app-played-track-details .title')
-      .first()
-      .textContent();
+    const firstPlayedBefore = await playedTracks(page).first().innerText();
 
     demo.nextTrack(station.id);
     const next = await stationJson('jazz-lounge');
     expect(next.nowPlayingTitle).not.toBe(station.nowPlayingTitle);
-    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(next.nowPlayingTitle);
+    await expect.poll(() => nowPlayingShows(page, next.nowPlayingTitle)).toBe(true);
     await expect.poll(() => requests.length).toBeGreaterThan(before);
     expect(requests.at(-1)?.searchParams.get('stationId')).toBe(station.id);
     // The refetched history now starts with the track that has just begun.
-    await expect
-      .poll(() => page.locator('app-played-track-details .title').first().textContent())
-      .not.toBe(firstPlayedBefore);
+    await expect.poll(() => playedTracks(page).first().innerText()).not.toBe(firstPlayedBefore);
 
     // A push for another station changes nothing: the hub delivers in order, so once this
     // station's next push has shown, the other one has been handled too.
@@ -198,13 +213,16 @@ describe('station page', () => {
     demo.nextTrack(other.id);
     demo.nextTrack(station.id);
     const third = await stationJson('jazz-lounge');
-    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(third.nowPlayingTitle);
+    await expect.poll(() => nowPlayingShows(page, third.nowPlayingTitle)).toBe(true);
     await expect.poll(() => requests.length).toBe(settled + 1);
   });
 
-  it('catches up on return to the foreground with what it missed in the background', async () => {
-    const page = await newPage();
-    // Passes the hub's messages through until the test mutes them, as a backgrounded app misses them.
+  /**
+   * Opens `slug` with the hub's messages passing through, then lets the app miss the next track's
+   * push, as a backgrounded or offline app misses it. Answers the station as it is then, and the
+   * paths requested so far and from then on.
+   */
+  async function missAPush(page: Page, slug: string) {
     let muted = false;
     await page.routeWebSocket(/\/hubs\/radio/, (socket) => {
       const server = socket.connectToServer();
@@ -216,24 +234,39 @@ describe('station page', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(new URL(request.url()).pathname));
     const count = (path: string) => requests.filter((seen) => seen === path).length;
-    const station = await stationJson('cafe-nocturne');
-    await page.goto(`${demo.url}/radio/cafe-nocturne`);
-    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
+    const station = await stationJson(slug);
+    await page.goto(`${demo.url}/radio/${slug}`);
+    await expect.poll(() => nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     await expect.poll(() => count('/radio/playedtracks')).toBe(1);
 
     muted = true;
     demo.nextTrack(station.id);
-    const missed = await stationJson('cafe-nocturne');
-    expect(await nowPlayingTitle(page).textContent()).toBe(station.nowPlayingTitle);
+    const missed = await stationJson(slug);
+    expect(await nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     muted = false;
+    return { missed, count };
+  }
+
+  it('catches up on return to the foreground with what it missed in the background', async () => {
+    const page = await newPage();
+    const { missed, count } = await missAPush(page, 'cafe-nocturne');
     const stationLists = count('/radio/stations');
 
     // The page is visible already; the event is what the browser sends on coming back.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(() => nowPlayingTitle(page).textContent()).toBe(missed.nowPlayingTitle);
+    await expect.poll(() => nowPlayingShows(page, missed.nowPlayingTitle)).toBe(true);
     await expect.poll(() => count('/radio/playedtracks')).toBe(2);
     // The grid underneath and the now-playing card each fetch the list again.
     expect(count('/radio/stations')).toBe(stationLists + 2);
+  });
+
+  it('catches up when the browser comes back online', async () => {
+    const page = await newPage();
+    const { missed, count } = await missAPush(page, 'cafe-nocturne');
+    // With the hub muted, only a fresh station list can tell the card of the missed track.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => nowPlayingShows(page, missed.nowPlayingTitle)).toBe(true);
+    await expect.poll(() => count('/radio/playedtracks')).toBe(2);
   });
 
   it.each([
@@ -246,11 +279,12 @@ describe('station page', () => {
       const page = await newPage({ locale, timezoneId });
       const requests = playedTrackRequests(page);
       await page.goto(`${demo.url}/radio/jazz-lounge`);
-      await expect
-        .poll(() => page.locator('.zone-note').textContent())
-        .toBe(`All times are ${note}`);
-      await page.locator('app-recently-played-show-track .time').first().waitFor();
-      const times = await page.locator('app-recently-played-show-track .time').allTextContents();
+      await history(page).getByText(`All times are ${note}`, { exact: true }).waitFor();
+      await playedTracks(page).first().waitFor();
+      // Each card starts with the time it was played.
+      const times = await playedTracks(page).evaluateAll((cards) =>
+        cards.map((card) => (card as HTMLElement).innerText.split('\n')[0].trim()),
+      );
       for (const time of times) expect(time).toMatch(timeForm);
       expect(requests[0]?.searchParams.get('count')).toBe('10');
       expect(requests[0]?.searchParams.get('utcOffset')).toBe(String(offset));
@@ -258,82 +292,182 @@ describe('station page', () => {
       await page.getByRole('combobox', { name: 'How many played tracks to list' }).click();
       await page.getByRole('option', { name: 'Last 50 Played Tracks' }).click();
       await expect.poll(() => requests.at(-1)?.searchParams.get('count')).toBe('50');
-      await expect
-        .poll(() => page.locator('app-recently-played-show-track').count())
-        .toBeGreaterThan(10);
+      await expect.poll(() => playedTracks(page).count()).toBeGreaterThan(10);
       expect(await page.getByRole('combobox').textContent()).toContain('Last 50 Played Tracks');
     },
   );
 
+  it('lists no more tracks than asked for, the newest, when the service answers with more', async () => {
+    const page = await newPage();
+    // Sixty tracks a minute apart, newest first, in one show; track n was played at 10:n.
+    const station = await stationJson('jazz-lounge');
+    await page.route(
+      (url) => url.pathname === '/radio/playedtracks',
+      (route) =>
+        route.fulfill({
+          json: [
+            {
+              showTitle: 'Marathon',
+              showImageUrl: station.stationImageUrl,
+              tracks: Array.from({ length: 60 }, (_, i) => ({
+                imageUrl: null,
+                artist: 'Long Player',
+                title: `Track ${59 - i}`,
+                album: null,
+                trackTitle: null,
+                requestedBy: null,
+                dateTimeParsedLocal: `2026-12-20T10:${String(59 - i).padStart(2, '0')}:00`,
+              })),
+            },
+          ],
+        }),
+    );
+    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await playedTracks(page).first().waitFor();
+    expect(await playedTracks(page).count()).toBe(10);
+    await playedTracks(page).getByText('Track 59', { exact: true }).waitFor();
+    await playedTracks(page).getByText('Track 50', { exact: true }).waitFor();
+    expect(await playedTracks(page).getByText('Track 49', { exact: true }).count()).toBe(0);
+  });
+
   it('goes back to the grid at the scroll position it left', async () => {
     const page = await newPage({ viewport: { width: 412, height: 700 } });
     await page.goto(`${demo.url}/radio`);
-    const scroller = page.locator('app-radio-screen .scroller');
-    await page.getByRole('link', { name: 'Ostiva Jazz Lounge', exact: true }).waitFor();
+    const jazz = page.getByRole('link', { name: 'Ostiva Jazz Lounge', exact: true });
+    await jazz.waitFor();
+    // The grid's scroll view: the nearest ancestor of a card's link that scrolls.
+    const scroller = await jazz.evaluateHandle((link) => {
+      let element = link.parentElement!;
+      while (getComputedStyle(element).overflowY !== 'auto') element = element.parentElement!;
+      return element;
+    });
+    const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 1500);
-    await expect
-      .poll(() => scroller.evaluate((element) => element.scrollTop))
-      .toBeGreaterThan(1000);
-    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(1000);
+    const scrolled = await scrollTop();
     // A card well inside the viewport after scrolling.
-    const name = await page.evaluate(() => {
-      const links = [...document.querySelectorAll('app-radio-station-list-block .texts a')];
-      const inView = links.find((link) => link.getBoundingClientRect().top > 200);
-      return inView!.textContent!.trim();
-    });
+    const name = await page
+      .getByRole('link')
+      .evaluateAll(
+        (links) =>
+          links.find((link) => link.getBoundingClientRect().top > 200)?.textContent?.trim() ?? '',
+      );
     const card = page.getByRole('link', { name, exact: true });
     const before = (await card.boundingBox())!.y;
     await card.click();
-    await expect.poll(() => appBarTitle(page).textContent()).toBe(name);
+    await pageHeading(page, name).waitFor();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/radio');
-    await expect.poll(() => page.locator('app-radio-station-screen').count()).toBe(0);
-    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await page.getByRole('heading', { name, level: 1 }).waitFor({ state: 'detached' });
+    expect(await scrollTop()).toBe(scrolled);
     expect((await card.boundingBox())!.y).toBeCloseTo(before, 0);
   });
 
   it('goes back to the grid also when the app was opened on a station page', async () => {
     const page = await newPage();
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/radio');
     await page.getByRole('link', { name: 'Ostiva Jazz Lounge', exact: true }).waitFor();
   });
 
   it('opens the playing station from the player bar, by id, and closes it with back', async () => {
     const page = await newPage();
-    const station = demo.stations()[1];
+    const station = await stationJson(demo.stations()[1].slug);
     await page.goto(`${demo.url}/radio`);
     const card = page.locator('app-radio-station-list-block', {
       has: page.getByRole('link', { name: station.name, exact: true }),
     });
     await card.getByRole('button', { name: 'Play' }).click();
-    const bar = page.locator('app-bottom-player button.texts');
-    await bar.click();
-    await expect.poll(() => appBarTitle(page).textContent()).toBe(station.name);
+    // The bar's texts are one button, named by the track that plays.
+    await page.getByRole('button', { name: station.nowPlayingTrackTitle }).click();
+    await pageHeading(page, station.name).waitFor();
     await expect.poll(() => linkNames(page)).not.toEqual([]);
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.locator('app-radio-station-screen').count()).toBe(0);
+    await backButton(page).click();
+    await pageHeading(page, station.name).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/radio');
+  });
+
+  describe('focus and title', () => {
+    it('moves focus onto Back when opened from a card, and names the station in the title', async () => {
+      const page = await newPage();
+      const station = await stationJson('jazz-lounge');
+      await page.goto(`${demo.url}/radio`);
+      expect(await page.title()).toBe('Ostiva Player');
+      await page.getByRole('link', { name: station.name, exact: true }).click();
+      await expect.poll(() => focusedName(page)).toBe('Back');
+      expect(await page.title()).toBe(`${station.name} · Ostiva Player`);
+
+      await backButton(page).click();
+      await pageHeading(page, station.name).waitFor({ state: 'detached' });
+      expect(await page.title()).toBe('Ostiva Player');
+    });
+
+    it('moves focus onto Back when the player bar opens the page', async () => {
+      const page = await newPage();
+      const station = await stationJson('jazz-lounge');
+      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      // The play control on the station's picture.
+      await page
+        .getByRole('img', { name: station.name, exact: true })
+        .locator('../..')
+        .getByRole('button', { name: 'Play' })
+        .click();
+      await backButton(page).click();
+      await page.getByRole('button', { name: station.nowPlayingTrackTitle }).click();
+      await expect.poll(() => focusedName(page)).toBe('Back');
+      expect(await page.title()).toBe(`${station.name} · Ostiva Player`);
+    });
+
+    it('puts Back first in the tab order, as it is first on screen', async () => {
+      const page = await newPage();
+      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page
+        .getByRole('group', { name: 'Station links' })
+        .getByRole('button')
+        .first()
+        .waitFor();
+      await backButton(page).focus();
+      // Nothing of the page comes before Back: a step backwards leaves the page's controls.
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    });
+
+    it('rings the history-length drop-down while it has the keyboard focus', async () => {
+      const page = await newPage();
+      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      const choice = page.getByRole('combobox', { name: 'How many played tracks to list' });
+      const outline = () => choice.evaluate((element) => getComputedStyle(element).outlineStyle);
+      expect(await outline()).toBe('none');
+      await choice.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('How many played tracks to list');
+      expect(await outline()).toBe('solid');
+    });
   });
 
   it('passes an accessibility audit once everything has loaded', async () => {
     // The app's own policy allows no injected script; the audit needs one.
     const page = await newPage({ bypassCSP: true });
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    await page.locator('app-radio-station-details button.link').first().waitFor();
-    await page.locator('app-recently-played-show-track').first().waitFor();
+    await page.getByRole('group', { name: 'Station links' }).getByRole('button').first().waitFor();
+    await playedTracks(page).first().waitFor();
     await page.addScriptTag({
       path: createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     });
-    const violations = await page.evaluate(async () => {
+    const station = await stationJson('jazz-lounge');
+    const violations = await pageHeading(page, station.name).evaluate(async (heading) => {
       const { axe } = window as unknown as {
         axe: { run(context: Element): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
       };
-      const result = await axe.run(document.querySelector('app-radio-station-screen')!);
+      // The whole station page: the element that holds its heading and its panels.
+      let root = heading.parentElement!;
+      while (!root.querySelector('[role="region"]')) root = root.parentElement!;
+      const result = await axe.run(root);
       return result.violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
     });
     expect(violations).toEqual([]);
@@ -342,15 +476,19 @@ describe('station page', () => {
   it('cuts the scrolled column off at the lower edge of the see-through app bar', async () => {
     const page = await newPage();
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    await page.locator('app-recently-played-show').first().waitFor();
-    const underTheBar = await page.evaluate(() => {
-      const bar = document.querySelector<HTMLElement>('app-radio-station-screen .app-bar')!;
-      document.querySelector('app-radio-station-screen .content')!.scrollBy(0, 400);
+    await playedTracks(page).first().waitFor();
+    const underTheBar = await backButton(page).evaluate((button) => {
+      // The bar is the row that holds Back; the page's content scrolls in the view that holds
+      // the now-playing card.
+      const bar = button.parentElement!;
+      let scroller = document.querySelector('[role="region"]')!.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollBy(0, 400);
       // Hidden for the probe only, so that the point hits whatever lies beneath the bar.
       bar.style.visibility = 'hidden';
       const hit = document.elementFromPoint(200, bar.offsetHeight - 5);
       bar.style.visibility = '';
-      return hit?.closest('app-radio-station-details, app-radio-station-tracks-played') != null;
+      return hit !== null && scroller.contains(hit);
     });
     expect(underTheBar).toBe(false);
   });
@@ -362,12 +500,13 @@ describe('station page', () => {
     ]) {
       const page = await newPage({ viewport: { width, height: 800 } });
       await page.goto(`${demo.url}/radio/jazz-lounge`);
-      const details = await page.locator('app-radio-station-details').boundingBox();
-      const tracks = await page.locator('app-radio-station-tracks-played').boundingBox();
+      const station = await stationJson('jazz-lounge');
+      const picture = page.getByRole('img', { name: station.name, exact: true });
+      const details = await picture.boundingBox();
+      const tracks = await nowPlaying(page).boundingBox();
       const side = details!.x + details!.width <= tracks!.x;
       expect(side ? 2 : 1).toBe(columns);
-      const square = await page.locator('app-radio-station-details .square').boundingBox();
-      expect(square!.width).toBeCloseTo(width > 600 ? width / 4 : width / 2, 0);
+      expect(details!.width).toBeCloseTo(width > 600 ? width / 4 : width / 2, 0);
       await context.close();
     }
   });

@@ -1,3 +1,4 @@
+import { PendingTasks, Provider, Signal, computed } from '@angular/core';
 import { IsoDateTime } from '../models/json/iso-date-time';
 import {
   RadioNowPlayingModel,
@@ -17,6 +18,7 @@ import {
   RadioStationScreenModelFields,
 } from '../models/radio/radio-station-screen-model';
 import { SocialLinkModel } from '../models/radio/social-link-model';
+import { ScreenMetrics, layoutBreakpoints } from '../platform/screen-metrics';
 
 // Small records for the station page's view tests; each field can be overridden per case.
 
@@ -114,4 +116,25 @@ export function aPlayedShow(
     tracks: [aPlayedTrack()],
     ...fields,
   });
+}
+
+/** Screen metrics that follow `width`, which a test sets to try each layout. */
+export function aScreenMetrics(
+  width: Signal<number>,
+): Pick<ScreenMetrics, 'width' | 'overMedium' | 'overWide'> {
+  return {
+    width,
+    overMedium: computed(() => width() > layoutBreakpoints.medium),
+    overWide: computed(() => width() > layoutBreakpoints.wide),
+  };
+}
+
+/**
+ * Lets `whenStable`, and the component harnesses that wait on it, settle while a test holds a
+ * fetch's answer back: a view's `resource` otherwise counts its load as pending work until the
+ * answer has come, and a test that checks what shows meanwhile would wait for ever.
+ */
+export function providePendingFetchesIgnored(): Provider {
+  const ignored: Pick<PendingTasks, 'add'> = { add: () => () => undefined };
+  return { provide: PendingTasks, useValue: ignored };
 }

@@ -1,17 +1,27 @@
 import { Location } from '@angular/common';
-import { ErrorHandler, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import { sharedElementName } from '../../widgets/layout/shared-element-transition';
+import {
+  SharedElementTransition,
+  sharedElementName,
+} from '../../widgets/layout/shared-element-transition';
 import { RadioStationScreen } from './radio-station-screen';
-import { aScreenModel, aSocialLink, aStation } from '../../testing/station-page-fixtures';
+import {
+  aScreenMetrics,
+  aScreenModel,
+  aSocialLink,
+  aStation,
+  providePendingFetchesIgnored,
+} from '../../testing/station-page-fixtures';
+import { settle } from '../../testing/settle';
 
 const stations = [
   aStation({ id: 'id-a', slug: 'alpha', name: 'Alpha' }),
@@ -21,13 +31,14 @@ const stations = [
 
 describe('RadioStationScreen', () => {
   let fake: FakePlayerService;
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let reportError: ReturnType<typeof vi.fn>;
   let screenWidth: ReturnType<typeof signal<number>>;
   let pageAnswer: { resolve(value: RadioStationScreenModel): void; reject(error: unknown): void };
 
   beforeEach(() => {
     fake = new FakePlayerService();
-    errorHandler = { handleError: vi.fn() };
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     screenWidth = signal(400);
     fake.getRadioStation.mockImplementation(
       () => new Promise((resolve, reject) => (pageAnswer = { resolve, reject })),
@@ -37,17 +48,17 @@ describe('RadioStationScreen', () => {
         provideAppIcons(),
         provideRouter([]),
         fake.provider(),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
-        { provide: ErrorHandler, useValue: errorHandler },
-        { provide: ScreenMetrics, useValue: { width: screenWidth } },
+        providePendingFetchesIgnored(),
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
+        { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       ],
     });
   });
 
-  async function settle(fixture: ComponentFixture<unknown>) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function open(inputs: { slug?: string; stationId?: string }) {
     const fixture = TestBed.createComponent(RadioStationScreen);
@@ -79,9 +90,7 @@ describe('RadioStationScreen', () => {
     ])('opened with %s fails with %j and says so', async (_case, inputs, message) => {
       fake.radioStations.next(stations);
       const { host } = await open(inputs);
-      expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(
-        expect.objectContaining({ message }),
-      );
+      expect(reportError).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message }));
       expect(fake.getRadioStation).not.toHaveBeenCalled();
       expect(text(host, '.status')).toBe('This station could not be found.');
       expect(host.querySelector('app-radio-station-details')).toBeNull();
@@ -109,7 +118,7 @@ describe('RadioStationScreen', () => {
     expect(text(host, '.app-bar .title')).toBe('Bravo');
     expect(text(host, 'app-radio-station-details .name')).toBe('Bravo');
     expect(text(host, '.description')).toBe('Bravo from the list');
-    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+    expect(host.querySelector<HTMLImageElement>('.background img')?.src).toBe(
       'https://radio.test/harbour.png',
     );
     expect(host.querySelectorAll('button.link')).toHaveLength(0);
@@ -118,9 +127,18 @@ describe('RadioStationScreen', () => {
     expect(host.querySelector<HTMLElement>('.track-picture')?.style.viewTransitionName).toBe(
       sharedElementName('show-1'),
     );
-    expect(host.querySelector<HTMLElement>('app-fade-in-image')?.style.viewTransitionName).toBe(
-      sharedElementName('id-b'),
-    );
+    expect(
+      host.querySelector<HTMLElement>('app-radio-station-details app-fade-in-image')?.style
+        .viewTransitionName,
+    ).toBe(sharedElementName('id-b'));
+  });
+
+  it('takes the transition name over from the card that was tapped', () => {
+    fake.radioStations.next(stations);
+    const card = document.createElement('div');
+    TestBed.inject(SharedElementTransition).tagForNavigation(card, 'show-1');
+    TestBed.createComponent(RadioStationScreen);
+    expect(card.style.viewTransitionName).toBe('');
   });
 
   it('replaces the provisional record by the fetched page as a whole', async () => {
@@ -138,7 +156,7 @@ describe('RadioStationScreen', () => {
     await settle(fixture);
     expect(text(host, '.app-bar .title')).toBe('Bravo Radio');
     expect(text(host, '.description')).toBe('Bravo from the page');
-    expect(host.querySelector<HTMLImageElement>('img.background')?.src).toBe(
+    expect(host.querySelector<HTMLImageElement>('.background img')?.src).toBe(
       'https://radio.test/bravo-page.png',
     );
     expect(
@@ -152,7 +170,7 @@ describe('RadioStationScreen', () => {
     const failure = new Error('HTTP 500');
     pageAnswer.reject(failure);
     await settle(fixture);
-    expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+    expect(reportError).toHaveBeenCalledWith(failure);
     expect(text(host, '.description')).toBe('Bravo from the list');
     expect(host.querySelector('.status')).toBeNull();
   });

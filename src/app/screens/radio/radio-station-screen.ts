@@ -4,32 +4,39 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ErrorHandler,
-  OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
+  resource,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
+import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
+import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { FadeInImage } from '../../widgets/layout/fade-in-image';
+import { SharedElementTransition } from '../../widgets/layout/shared-element-transition';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
 
 /** The content's top inset while the app bar has not been measured yet. */
 const fallbackAppBarHeight = 100;
+
+/** The document's title outside a station page. */
+const appTitle = 'Ostiva Player';
 
 /**
  * One station's page, opened by slug from the station grid's route or by id from the player bar.
@@ -39,6 +46,7 @@ const fallbackAppBarHeight = 100;
 @Component({
   selector: 'app-radio-station-screen',
   imports: [
+    FadeInImage,
     MatIcon,
     MatIconButton,
     MatProgressSpinner,
@@ -46,117 +54,11 @@ const fallbackAppBarHeight = 100;
     RadioStationDetails,
     RadioStationTracksPlayed,
   ],
-  template: `
-    @let data = _screenData();
-    @if (data) {
-      <img class="background" [src]="data.stationImageUrl" alt="" />
-    }
-    <div
-      class="content"
-      [class.two-columns]="twoColumns()"
-      [style.padding-top.px]="contentInsetTop()"
-      [style.clip-path]="'inset(' + contentInsetTop() + 'px 0 0 0)'"
-    >
-      @if (data) {
-        <div class="details-column">
-          <app-radio-station-details [screenData]="data" />
-        </div>
-        <div class="tracks-column">
-          <app-radio-station-tracks-played [screenData]="data" />
-        </div>
-      } @else if (unresolved()) {
-        <p class="status" role="status">This station could not be found.</p>
-      } @else {
-        <mat-progress-spinner
-          class="status"
-          mode="indeterminate"
-          aria-label="Loading the station"
-        />
-      }
-    </div>
-    <mat-toolbar #appBar class="app-bar">
-      <button mat-icon-button type="button" aria-label="Back" (click)="back()">
-        <mat-icon svgIcon="arrow_back" />
-      </button>
-      <h1 class="title">{{ data?.stationName }}</h1>
-    </mat-toolbar>
-  `,
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      height: 100%;
-      overflow: hidden;
-    }
-    .background {
-      position: absolute;
-      inset: 0;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-      opacity: 0.1;
-      pointer-events: none;
-    }
-    .app-bar {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      padding-top: env(safe-area-inset-top, 0px);
-      height: auto;
-      min-height: var(--mat-toolbar-standard-height, 64px);
-      box-sizing: border-box;
-      background: transparent;
-      box-shadow: none;
-      --mat-toolbar-container-background-color: transparent;
-      --mat-toolbar-container-text-color: #fff;
-    }
-    .title {
-      flex: 1;
-      min-width: 0;
-      margin: 0 0 0 8px;
-      font: inherit;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
-    .content {
-      position: relative;
-      box-sizing: border-box;
-      height: 100%;
-      padding-left: 20px;
-      padding-right: 20px;
-      overflow-y: auto;
-    }
-    .tracks-column {
-      margin-top: 20px;
-    }
-    .two-columns {
-      display: grid;
-      grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
-      overflow: hidden;
-    }
-    .two-columns .details-column {
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-      padding: 10px;
-      min-height: 0;
-      overflow: hidden;
-    }
-    .two-columns .tracks-column {
-      margin-top: 0;
-      min-height: 0;
-      overflow-y: auto;
-    }
-    .status {
-      margin: 40px auto 0;
-      text-align: center;
-    }
-  `,
+  templateUrl: './radio-station-screen.html',
+  styleUrl: './radio-station-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RadioStationScreen implements OnInit {
+export class RadioStationScreen {
   /** The station's slug, from the route's ":slug" parameter; wins over `stationId`. */
   readonly slug = input<string | undefined>();
   /** The station's id, given when the player bar pushes the page. */
@@ -164,55 +66,101 @@ export class RadioStationScreen implements OnInit {
 
   private readonly _playerService = inject(PlayerService);
   private readonly _screenMetrics = inject(ScreenMetrics);
-  private readonly _errorHandler = inject(ErrorHandler);
   private readonly _location = inject(Location);
   private readonly _router = inject(Router);
-  private readonly _destroyRef = inject(DestroyRef);
   private readonly _appBar = viewChild.required('appBar', { read: ElementRef<HTMLElement> });
+  private readonly _backButton = viewChild.required('backButton', {
+    read: ElementRef<HTMLElement>,
+  });
 
-  /** The station found in the list; set once, when the page's inputs have been resolved. */
-  private _radioStation: RadioStationModel | undefined;
-  /** The record the page shows: first one built from the list, then the fetched one. */
-  protected readonly _screenData = signal<RadioStationScreenModel | undefined>(undefined);
+  // The list the service holds now, without waiting, so that the first frame already shows the
+  // station and the pictures a card's transition lands on; else each list it publishes.
+  private readonly _stationLists = toSignal<
+    RadioStationModel[] | undefined,
+    RadioStationModel[] | undefined
+  >(this._playerService.radioStationsStream, {
+    initialValue: this._playerService.currentRadioStations,
+  });
+  /** The station, or why there is none, from the first list at hand; kept from then on. */
+  private readonly _resolution = linkedSignal<
+    readonly RadioStationModel[] | undefined,
+    RadioStationModel | Error | undefined
+  >({
+    source: this._stationLists,
+    computation: (stations, previous) =>
+      previous?.value ?? (stations === undefined ? undefined : this._populateScreen(stations)),
+  });
+  /** The station found in the list; unset until the page's inputs have been resolved. */
+  private readonly _radioStation = computed(() => {
+    const resolution = this._resolution();
+    return resolution instanceof Error ? undefined : resolution;
+  });
+  /** What the list knows of the station, shown until the page record has arrived. */
+  private readonly _provisionalScreenData = computed(() => {
+    const station = this._radioStation();
+    return station && provisionalScreenData(station);
+  });
+  /**
+   * The page record, fetched once the station is resolved. A failed fetch leaves the
+   * provisional record on screen, and a page closed first drops the answer.
+   */
+  private readonly _fetchedScreenData = resource({
+    params: () => this._radioStation()?.slug,
+    loader: ({ params: slug }) => this.getScreenData(slug),
+  });
+  /** The record the page shows: first the one built from the list, then the fetched one. */
+  protected readonly _screenData = computed(() =>
+    this._fetchedScreenData.hasValue()
+      ? this._fetchedScreenData.value()
+      : this._provisionalScreenData(),
+  );
   /** True when the inputs named no station of the list; the page then has nothing to show. */
-  protected readonly unresolved = signal(false);
-  protected readonly twoColumns = computed(() => this._screenMetrics.width() > 900);
+  protected readonly unresolved = computed(() => this._resolution() instanceof Error);
+
+  protected readonly twoColumns = this._screenMetrics.overWide;
   protected readonly appBarHeight = signal<number | null>(null);
   // The scroll view lies inside this inset: what scrolls up is cut off at the app bar's lower
   // edge rather than running on under its see-through title.
   protected readonly contentInsetTop = computed(() => this.appBarHeight() ?? fallbackAppBarHeight);
-  private _closed = false;
+  protected readonly contentClipPath = computed(() => `inset(${this.contentInsetTop()}px 0 0 0)`);
+  private readonly _documentTitle = computed(() => {
+    const name = this._screenData()?.stationName;
+    return name ? `${name} · ${appTitle}` : appTitle;
+  });
 
   constructor() {
-    this._destroyRef.onDestroy(() => (this._closed = true));
-    // The content starts below the app bar's full height, status-bar inset included.
+    // The card's picture flies onto this page's pictures, which carry its name from now on.
+    inject(SharedElementTransition).landed();
+    const destroyRef = inject(DestroyRef);
+    const title = inject(Title);
+    effect(() => {
+      const failure = this._resolution();
+      if (failure instanceof Error) reportUnhandled(failure);
+    });
+    effect(() => title.setTitle(this._documentTitle()));
+    destroyRef.onDestroy(() => title.setTitle(appTitle));
     afterNextRender(() => {
+      // Opening the page moves focus into it, onto its first control, as a new page would.
+      this._backButton().nativeElement.focus({ preventScroll: true });
+      // The content starts below the app bar's full height, status-bar inset included.
       const appBar = this._appBar().nativeElement;
       const measure = () => this.appBarHeight.set(appBar.offsetHeight || null);
       measure();
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(measure);
       observer.observe(appBar);
-      this._destroyRef.onDestroy(() => observer.disconnect());
+      destroyRef.onDestroy(() => observer.disconnect());
     });
   }
 
-  ngOnInit(): void {
-    this._populateScreen().catch((error: unknown) => {
-      this.unresolved.set(true);
-      this._errorHandler.handleError(error);
-    });
-  }
-
-  /** Fetches the station's page record and shows it in place of what the list gave. */
-  async getScreenData(): Promise<void> {
-    const station = this._radioStation;
-    if (station === undefined) throw new Error('The station has not been resolved yet.');
-    // By slug, also when the page was opened by id.
-    const screenData = await this._playerService.getRadioStation(station.slug);
-    // A page closed meanwhile drops the record.
-    if (this._closed) return;
-    this._screenData.set(screenData);
+  /**
+   * Fetches the station's page record by its slug, also when the page was opened by id. The
+   * page's resource shows the answer; a failure still reaches the handler of uncaught errors.
+   */
+  getScreenData(slug: string): Promise<RadioStationScreenModel> {
+    const answer = this._playerService.getRadioStation(slug);
+    answer.catch(reportUnhandled);
+    return answer;
   }
 
   protected back(): void {
@@ -226,24 +174,8 @@ export class RadioStationScreen implements OnInit {
     }
   }
 
-  private async _populateScreen(): Promise<void> {
-    // A list at hand is taken without waiting, so the page's first frame already shows the
-    // station and the pictures a card's transition lands on. Else the first list the service
-    // publishes; nothing when the page closes first.
-    const stations =
-      this._playerService.currentRadioStations ??
-      (await firstValueFrom(
-        this._playerService.radioStationsStream.pipe(takeUntilDestroyed(this._destroyRef)),
-        { defaultValue: null },
-      ));
-    if (stations === null) return;
-    const station = this._resolveStation(stations);
-    this._radioStation = station;
-    this._screenData.set(provisionalScreenData(station));
-    this.getScreenData().catch((error: unknown) => this._errorHandler.handleError(error));
-  }
-
-  private _resolveStation(stations: readonly RadioStationModel[]): RadioStationModel {
+  /** Finds the page's station in `stations`: by slug when one is given, else by id. */
+  private _populateScreen(stations: readonly RadioStationModel[]): RadioStationModel | Error {
     const slug = this.slug();
     const stationId = this.stationId();
     let station: RadioStationModel | undefined;
@@ -252,10 +184,9 @@ export class RadioStationScreen implements OnInit {
     } else if (stationId) {
       station = stations.find((candidate) => candidate.id === stationId);
     } else {
-      throw new Error('No station ID or slug passed to method.');
+      return new Error('No station ID or slug passed to method.');
     }
-    if (station === undefined) throw new Error('No element');
-    return station;
+    return station ?? new Error('No element');
   }
 }
 

@@ -17,6 +17,9 @@ import { MatIconModule } from '@angular/material/icon';
   styles: `
     :host {
       display: inline-block;
+      /* A long name ends in the chip's own ellipsis rather than running out of the row. */
+      max-width: 100%;
+      vertical-align: top;
       --mat-chip-elevated-container-color: #0dcaf0;
       --mat-chip-container-elevation: none;
       --mat-chip-outline-color: #000;

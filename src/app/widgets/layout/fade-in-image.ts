@@ -1,23 +1,36 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 
 /**
- * A network picture that fades in over a fully transparent placeholder once it has loaded, filling
- * its host's box. A picture that fails to load leaves the box transparent.
+ * A network picture that fades in once it has loaded, filling its host's box. The box is sized by
+ * whoever places it, so nothing beside it moves when the picture arrives. Until then, and for a
+ * picture that is missing or fails to load, the box shows a tinted placeholder
+ * (`--app-picture-placeholder` to change it); a failed picture stays invisible, so neither the
+ * broken-image icon nor its alternative text is drawn, while its name is still there for
+ * assistive technology.
  */
 @Component({
   selector: 'app-fade-in-image',
-  template: `<img
-    [src]="src()"
-    [alt]="alt()"
-    [class.loaded]="loaded()"
-    [style.object-fit]="objectFit()"
-    decoding="async"
-    (load)="loadedSrc.set(src())"
-  />`,
+  template: `
+    @if (src(); as src) {
+      <img
+        [src]="src"
+        [alt]="alt()"
+        [class.loaded]="loaded()"
+        [style.object-fit]="objectFit()"
+        decoding="async"
+        (load)="loadedSrc.set(src)"
+      />
+    }
+  `,
   styles: `
     :host {
       display: block;
       overflow: hidden;
+      background-color: transparent;
+      transition: background-color 300ms ease-out;
+    }
+    :host(.placeholder) {
+      background-color: var(--app-picture-placeholder, var(--mat-sys-surface-container-high));
     }
     img {
       display: block;
@@ -30,10 +43,12 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
       opacity: 1;
     }
   `,
+  host: { '[class.placeholder]': '!loaded()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FadeInImage {
-  readonly src = input.required<string>();
+  /** The picture's address; none or empty shows the placeholder alone. */
+  readonly src = input.required<string | null | undefined>();
   readonly alt = input('');
   /**
    * How the picture fills the box: cropped to cover it, or fitted inside it, aspect kept, only ever
@@ -42,6 +57,6 @@ export class FadeInImage {
   readonly objectFit = input<'cover' | 'scale-down'>('cover');
 
   protected readonly loadedSrc = signal<string | null>(null);
-  // A new address starts transparent again and fades in once its own picture is there.
-  protected readonly loaded = computed(() => this.loadedSrc() === this.src());
+  // A new address starts over with the placeholder and fades in once its own picture is there.
+  protected readonly loaded = computed(() => !!this.src() && this.loadedSrc() === this.src());
 }

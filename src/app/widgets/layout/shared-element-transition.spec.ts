@@ -40,4 +40,12 @@ describe('SharedElementTransition', () => {
     await Promise.resolve();
     expect(second.style.viewTransitionName).toBe('');
   });
+
+  it('withdraws the name as soon as the page it flies to has landed', () => {
+    const transitions = TestBed.inject(SharedElementTransition);
+    const card = document.createElement('div');
+    transitions.tagForNavigation(card, 'show-1');
+    transitions.landed();
+    expect(card.style.viewTransitionName).toBe('');
+  });
 });

@@ -31,8 +31,18 @@ export class SharedElementTransition {
   }
 
   /**
-   * For each view transition the router starts: the old page is captured before the update runs,
-   * so the name is withdrawn as soon as the update is done, before the new page is captured.
+   * Called by the page the picture flies to, when it is created. The router creates it inside
+   * the transition's update, which runs once the old page has been captured, so the name is
+   * withdrawn there, before the new page is drawn with the same name on its own picture.
+   */
+  landed(): void {
+    this._clear();
+  }
+
+  /**
+   * For each view transition the router starts: a navigation that ends without creating a page
+   * that lands the picture still withdraws the name once the update is done. Waiting for that
+   * alone would race the browser's capture of the new page.
    */
   onViewTransitionCreated(transition: ViewTransition): void {
     // Also when the update fails: the router reports that failure itself.

@@ -20,6 +20,12 @@ import { RequestedBy } from '../chips/requested-by';
       align-items: flex-start;
       min-width: 0;
     }
+    .title,
+    .artist-title {
+      max-width: 100%;
+      /* A word longer than the card breaks rather than running out of it. */
+      overflow-wrap: anywhere;
+    }
     .title {
       font-weight: 700;
     }

@@ -1,11 +1,11 @@
-import { ErrorHandler, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationScreenModelFields } from '../../models/radio/radio-station-screen-model';
 import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aScreenModel, aSocialLink } from '../../testing/station-page-fixtures';
+import { aScreenMetrics, aScreenModel, aSocialLink } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { RadioStationDetails } from './radio-station-details';
@@ -13,21 +13,26 @@ import { RadioStationDetails } from './radio-station-details';
 describe('RadioStationDetails', () => {
   let fake: FakePlayerService;
   let screenWidth: ReturnType<typeof signal<number>>;
+  let reportError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fake = new FakePlayerService();
     screenWidth = signal(400);
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
         provideAppIcons(),
         fake.provider(),
-        { provide: ScreenMetrics, useValue: { width: screenWidth } },
-        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+        { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       ],
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function render(fields: Partial<RadioStationScreenModelFields> = {}) {
     const fixture = TestBed.createComponent(RadioStationDetails);
@@ -140,9 +145,7 @@ describe('RadioStationDetails', () => {
       await expect(fixture.componentInstance.openLink(url)).rejects.toThrow(TypeError);
       linkButtons(host)[0].click();
       await fixture.whenStable();
-      await vi.waitFor(() =>
-        expect(TestBed.inject(ErrorHandler).handleError).toHaveBeenCalledOnce(),
-      );
+      await vi.waitFor(() => expect(reportError).toHaveBeenCalledOnce());
       expect(canOpen).not.toHaveBeenCalled();
       expect(open).not.toHaveBeenCalled();
       expect(host.textContent).not.toContain('Malformed');

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  ErrorHandler,
   computed,
   inject,
   input,
@@ -13,6 +12,7 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { SocialLinkModel } from '../../models/radio/social-link-model';
 import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
+import { unawaited } from '../../platform/unhandled-error';
 import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { ContentImagePlayerControls } from './content-image-player-controls';
@@ -38,92 +38,8 @@ interface LinkButton {
 @Component({
   selector: 'app-radio-station-details',
   imports: [ContentImagePlayerControls, FadeInImage, MatIcon, MatIconButton],
-  template: `
-    @let data = screenData();
-    <div class="square" [style.width.px]="imageSize()" [style.height.px]="imageSize()">
-      <app-fade-in-image
-        class="image"
-        [src]="data.stationImageUrl"
-        [alt]="data.stationName"
-        [style.view-transition-name]="transitionName()"
-      />
-      <div class="veil"></div>
-      <app-content-image-player-controls
-        class="controls"
-        [location]="location"
-        [radioStationId]="data.stationId"
-      />
-    </div>
-    <p class="name">{{ data.stationName }}</p>
-    <p class="description">{{ data.stationDescription }}</p>
-    <div class="links">
-      @for (button of linkButtons(); track button.icon) {
-        <button
-          mat-icon-button
-          type="button"
-          class="link"
-          [attr.aria-label]="button.link.platformName"
-          (click)="onLinkClick(button.link.linkUrl)"
-        >
-          <mat-icon [svgIcon]="button.icon" />
-        </button>
-      }
-    </div>
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      text-align: center;
-    }
-    .square {
-      position: relative;
-      flex: none;
-      background: #000;
-    }
-    .image {
-      width: 100%;
-      height: 100%;
-    }
-    .veil {
-      position: absolute;
-      inset: 0;
-      background: rgb(0 0 0 / 25%);
-    }
-    .controls {
-      position: absolute;
-      right: 0;
-      bottom: 0;
-    }
-    .name {
-      margin: 20px 0 0;
-      font-size: 24px;
-      font-weight: 700;
-      line-height: 1.25;
-    }
-    .description {
-      margin: 10px 0 0;
-      font-size: 16px;
-      line-height: 1.4;
-    }
-    .links {
-      display: flex;
-      justify-content: center;
-      gap: 25px;
-      margin-top: 10px;
-    }
-    .link {
-      --mat-icon-button-state-layer-size: 48px;
-      --mat-icon-button-icon-size: 32px;
-      --mat-icon-button-icon-color: #fff;
-      padding: 8px;
-    }
-    .link mat-icon {
-      width: 32px;
-      height: 32px;
-    }
-  `,
+  templateUrl: './radio-station-details.html',
+  styleUrl: './radio-station-details.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioStationDetails {
@@ -131,13 +47,12 @@ export class RadioStationDetails {
 
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _linkLauncher = inject(LinkLauncher);
-  private readonly _errorHandler = inject(ErrorHandler);
   private readonly _document = inject(DOCUMENT);
 
   protected readonly location = ContentImagePlayerControlsLocation.screen;
   protected readonly imageSize = computed(() => {
     const width = this._screenMetrics.width();
-    return width > 600 ? width / 4 : width / 2;
+    return this._screenMetrics.overMedium() ? width / 4 : width / 2;
   });
   // A station card tagged with this station's id flies onto this picture when the page opens.
   protected readonly transitionName = computed(() =>
@@ -167,6 +82,6 @@ export class RadioStationDetails {
   }
 
   protected onLinkClick(url: string): void {
-    this.openLink(url).catch((error: unknown) => this._errorHandler.handleError(error));
+    unawaited(this.openLink(url));
   }
 }

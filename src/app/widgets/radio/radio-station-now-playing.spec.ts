@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,23 +16,26 @@ import { settle } from '../../testing/settle';
 describe('RadioStationNowPlaying', () => {
   let fake: FakePlayerService;
   let resumed: Subject<void>;
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let reportError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fake = new FakePlayerService();
     resumed = new Subject<void>();
-    errorHandler = { handleError: vi.fn() };
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
         provideAppIcons(),
         fake.provider(),
-        { provide: AppLifecycle, useValue: { resumed } },
-        { provide: ErrorHandler, useValue: errorHandler },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
       ],
     });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   async function render(record: RadioNowPlayingModel = aNowPlaying()) {
     const fixture = TestBed.createComponent(RadioStationNowPlaying);
@@ -54,10 +56,10 @@ describe('RadioStationNowPlaying', () => {
     expect(text(host, '.track-title')).toBe('Low Water');
     expect(text(host, '.artist-album')).toBe('The Gulls - Estuary');
     expect(text(host, 'app-requested-by')).toBe('Ada');
-    const image = picture(host) as HTMLImageElement;
+    const image = picture(host).querySelector('img')!;
     expect(image.src).toBe('https://radio.test/low-water.png');
     expect(image.alt).toBe('Low Water');
-    expect(image.style.viewTransitionName).toBe(sharedElementName('show-1'));
+    expect(picture(host).style.viewTransitionName).toBe(sharedElementName('show-1'));
   });
 
   it.each([
@@ -163,7 +165,7 @@ describe('RadioStationNowPlaying', () => {
     });
   });
 
-  describe('on return to the foreground', () => {
+  describe('on return to the foreground or online', () => {
     const fresh = aStation({
       nowPlayingShowId: 'show-9',
       nowPlayingShowTitle: 'Night Watch',
@@ -225,7 +227,7 @@ describe('RadioStationNowPlaying', () => {
       expect(record.title).toBe('Low Water');
       expect(text(host, '.track-title')).toBe('Low Water');
       expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
-      expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+      expect(reportError).toHaveBeenCalledWith(failure);
     });
 
     it('keeps what it shows and skips the hub check when the station left the list', async () => {

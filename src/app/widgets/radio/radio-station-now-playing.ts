@@ -1,17 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ErrorHandler,
-  OnInit,
   computed,
   inject,
   input,
-  signal,
+  linkedSignal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatIcon } from '@angular/material/icon';
-import { filter, firstValueFrom } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { EMPTY, catchError, filter, from, merge, mergeMap, scan, tap } from 'rxjs';
 import { IsoDateTime } from '../../models/json/iso-date-time';
 import {
   applyPushToNowPlaying,
@@ -19,13 +15,15 @@ import {
 } from '../../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { RequestedBy } from '../chips/requested-by';
+import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-transition';
 import { SectionHeader } from '../layout/section-header';
 import { NowPlayingShowHeader } from '../now-playing/now-playing-show-header';
 
-/** What the card draws of the record, read afresh at each redraw. */
+/** What the card draws of the record, read afresh after each change. */
 interface ShownNowPlaying {
   readonly title: string;
   readonly showTitle: string | null;
@@ -37,113 +35,56 @@ interface ShownNowPlaying {
 
 /**
  * The "Now Playing" card of a station page. It keeps the page's own now-playing record current in
- * place: from every hub push for this station, and from a fresh station list on each return to
- * the foreground, when pushes may have been missed.
+ * place: from every hub push for this station, and from a fresh station list each time the app
+ * returns to the foreground or comes back online, when pushes may have been missed.
  */
 @Component({
   selector: 'app-radio-station-now-playing',
-  imports: [MatIcon, NowPlayingShowHeader, RequestedBy, SectionHeader],
-  template: `
-    <app-section-header icon="radio" title="Now Playing" />
-    @let shown = shownNowPlaying();
-    <div class="row">
-      @if (shown.trackImageUrl; as imageUrl) {
-        <img
-          class="track-picture"
-          [src]="imageUrl"
-          [alt]="shown.title"
-          [class.loaded]="loadedUrl() === imageUrl"
-          [style.view-transition-name]="shown.transitionName"
-          (load)="loadedUrl.set(imageUrl)"
-        />
-      } @else {
-        <div class="track-picture placeholder" [style.view-transition-name]="shown.transitionName">
-          <mat-icon svgIcon="radio" aria-hidden="true" />
-        </div>
-      }
-      <div class="texts">
-        <app-now-playing-show-header class="show" [showTitle]="shown.showTitle" />
-        <span class="track-title">{{ shown.title }}</span>
-        @if (shown.artistAlbum; as artistAlbum) {
-          <span class="artist-album">{{ artistAlbum }}</span>
-        }
-        <app-requested-by [requestedBy]="shown.requestedBy" />
-      </div>
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-      padding: 15px;
-      background: #000;
-      border-radius: 10px;
-      box-shadow: 0 1px 1px #343434;
-    }
-    .row {
-      display: flex;
-      align-items: flex-start;
-      margin-top: 10px;
-    }
-    .track-picture {
-      flex: none;
-      height: 100px;
-      width: auto;
-      border-radius: 10px;
-      margin-right: 20px;
-    }
-    img.track-picture {
-      opacity: 0;
-      transition: opacity 300ms ease-in;
-    }
-    img.track-picture.loaded {
-      opacity: 1;
-    }
-    .placeholder {
-      width: 100px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: #1b1f23;
-      color: #9e9e9e;
-    }
-    .placeholder mat-icon {
-      width: 48px;
-      height: 48px;
-    }
-    .texts {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
-      align-items: flex-start;
-    }
-    .show {
-      align-self: stretch;
-      margin-bottom: 5px;
-    }
-    .track-title {
-      font-weight: 700;
-    }
-  `,
+  imports: [FadeInImage, NowPlayingShowHeader, RequestedBy, SectionHeader],
+  templateUrl: './radio-station-now-playing.html',
+  styleUrl: './radio-station-now-playing.css',
+  host: { role: 'region', 'aria-label': 'Now Playing' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RadioStationNowPlaying implements OnInit {
+export class RadioStationNowPlaying {
   /** The station page's own now-playing record; the card takes it once, when it is created. */
   readonly nowPlaying = input.required<RadioNowPlayingModel>();
 
   private readonly _playerService = inject(PlayerService);
-  private readonly _appLifecycle = inject(AppLifecycle);
-  private readonly _errorHandler = inject(ErrorHandler);
-  private readonly _destroyRef = inject(DestroyRef);
 
-  /** The record the card works on and changes in place; unset until the card is initialised. */
-  private _nowPlaying!: RadioNowPlayingModel;
-  /** Bumped after each change to `_nowPlaying`, whose fields are not signals themselves. */
-  private readonly _changes = signal(0);
+  /** The record the card works on and changes in place: the first one it was given. */
+  private readonly _nowPlaying = linkedSignal<RadioNowPlayingModel, RadioNowPlayingModel>({
+    source: this.nowPlaying,
+    computation: (given, previous) => previous?.value ?? given,
+  });
+
+  // Both sources deliver only after the card's inputs are set: the service's streams after the
+  // publisher has returned, the lifecycle on browser events.
+  private readonly _pushesApplied = this._playerService.radioNowPlayingStream.pipe(
+    filter((pushed) => pushed.stationId === this._nowPlaying().stationId),
+    // A push names the show but not its id or picture, so those stay until the next refresh.
+    tap((pushed) => applyPushToNowPlaying(this._nowPlaying(), pushed)),
+  );
+  private readonly _refreshes = inject(AppLifecycle).resumedOrOnline.pipe(
+    mergeMap(() =>
+      from(this._refreshFromStationList()).pipe(
+        filter((refreshed) => refreshed),
+        catchError((error: unknown) => {
+          reportUnhandled(error);
+          return EMPTY;
+        }),
+      ),
+    ),
+  );
+  /** Counts the changes made to the record in place, whose fields are not signals themselves. */
+  private readonly _changes = toSignal(
+    merge(this._pushesApplied, this._refreshes).pipe(scan((count) => count + 1, 0)),
+    { initialValue: 0 },
+  );
 
   protected readonly shownNowPlaying = computed((): ShownNowPlaying => {
     this._changes();
-    const nowPlaying = this._nowPlaying;
+    const nowPlaying = this._nowPlaying();
     return {
       title: nowPlaying.title,
       showTitle: nowPlaying.showTitle,
@@ -153,41 +94,22 @@ export class RadioStationNowPlaying implements OnInit {
       transitionName: nowPlaying.showId ? sharedElementName(nowPlaying.showId) : null,
     };
   });
-  /** The track picture fades in once its current address has loaded. */
-  protected readonly loadedUrl = signal<string | null>(null);
 
-  ngOnInit(): void {
-    this._nowPlaying = this.nowPlaying();
-    this._appLifecycle.resumed
-      .pipe(takeUntilDestroyed(this._destroyRef))
-      .subscribe(() =>
-        this._refreshFromStationList().catch((error: unknown) =>
-          this._errorHandler.handleError(error),
-        ),
-      );
-    this._playerService.radioNowPlayingStream
-      .pipe(
-        filter((pushed) => pushed.stationId === this._nowPlaying.stationId),
-        takeUntilDestroyed(this._destroyRef),
-      )
-      .subscribe((pushed) => this._applyPush(pushed));
-  }
-
-  // A push names the show but not its id or picture, so those stay until the next refresh.
-  private _applyPush(pushed: RadioNowPlayingModel): void {
-    applyPushToNowPlaying(this._nowPlaying, pushed);
-    this._changes.update((n) => n + 1);
-  }
-
-  private async _refreshFromStationList(): Promise<void> {
+  /**
+   * Fetches the station list again and takes this station's now-playing fields from it, then
+   * restarts a dropped hub connection. Answers whether the record changed: a station that has
+   * gone off the air keeps what the card last showed, and the hub is left as it is then.
+   */
+  private async _refreshFromStationList(): Promise<boolean> {
     await this._playerService.getRadioStations();
-    const stations = await firstValueFrom(this._playerService.radioStationsStream);
-    const station = stations.find((candidate) => candidate.id === this._nowPlaying.stationId);
-    // A station that has gone off the air keeps what the card last showed.
-    if (station === undefined) return;
-    applyStationToNowPlaying(this._nowPlaying, station);
-    this._nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);
-    this._changes.update((n) => n + 1);
+    const nowPlaying = this._nowPlaying();
+    const station = this._playerService.currentRadioStations?.find(
+      (candidate) => candidate.id === nowPlaying.stationId,
+    );
+    if (station === undefined) return false;
+    applyStationToNowPlaying(nowPlaying, station);
+    nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);
     this._playerService.checkRadioHubConnection();
+    return true;
   }
 }

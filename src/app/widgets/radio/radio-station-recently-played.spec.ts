@@ -1,15 +1,23 @@
-import { ErrorHandler, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
+import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aNowPlaying, aPlayedShow } from '../../testing/station-page-fixtures';
+import {
+  aNowPlaying,
+  aPlayedShow,
+  aPlayedTrack,
+  aScreenMetrics,
+  providePendingFetchesIgnored,
+} from '../../testing/station-page-fixtures';
+import { settle } from '../../testing/settle';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { RadioStationRecentlyPlayed } from './radio-station-recently-played';
 
@@ -32,25 +40,29 @@ function pending(): Pending {
 describe('RadioStationRecentlyPlayed', () => {
   let fake: FakePlayerService;
   let resumed: Subject<void>;
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
+  let reportError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fake = new FakePlayerService();
     resumed = new Subject<void>();
-    errorHandler = { handleError: vi.fn() };
+    reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
         provideAppIcons(),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         fake.provider(),
-        { provide: AppLifecycle, useValue: { resumed } },
-        { provide: ErrorHandler, useValue: errorHandler },
-        { provide: ScreenMetrics, useValue: { width: signal(400) } },
+        providePendingFetchesIgnored(),
+        { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
+        { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
       ],
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function render() {
     const fixture = TestBed.createComponent(RadioStationRecentlyPlayed);
@@ -58,11 +70,6 @@ describe('RadioStationRecentlyPlayed', () => {
     await settle(fixture);
     const select = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatSelectHarness);
     return { fixture, host: fixture.nativeElement as HTMLElement, select };
-  }
-
-  async function settle(fixture: ComponentFixture<unknown>) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
   }
 
   const counts = () => fake.getRadioPlayedTracks.mock.calls.map(([, count]) => count);
@@ -133,20 +140,26 @@ describe('RadioStationRecentlyPlayed', () => {
     expect(showTitles(host)).toEqual(['Ten']);
   });
 
-  it('shows what the fetch that completes last answered', async () => {
-    const first = pending();
-    const second = pending();
-    fake.getRadioPlayedTracks
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
-    const { fixture, host } = await render();
-    fake.radioNowPlaying.next(aNowPlaying());
-    second.resolve([aPlayedShow({ showTitle: 'Second' })]);
-    await settle(fixture);
-    first.resolve([aPlayedShow({ showTitle: 'First' })]);
-    await settle(fixture);
-    expect(showTitles(host)).toEqual(['First']);
-  });
+  it.each([
+    ['after', ['first', 'second']],
+    ['before', ['second', 'first']],
+  ] as const)(
+    'shows the answer of the fetch started last, when the earlier one answers %s it',
+    async (_case, order) => {
+      const answers = { first: pending(), second: pending() };
+      fake.getRadioPlayedTracks
+        .mockReturnValueOnce(answers.first.promise)
+        .mockReturnValueOnce(answers.second.promise);
+      const { fixture, host } = await render();
+      fake.radioNowPlaying.next(aNowPlaying());
+      await settle(fixture);
+      for (const which of order) {
+        answers[which].resolve([aPlayedShow({ showTitle: which })]);
+        await settle(fixture);
+      }
+      expect(showTitles(host)).toEqual(['second']);
+    },
+  );
 
   it('fetches again for each push for its station and for no other', async () => {
     const { fixture } = await render();
@@ -167,7 +180,7 @@ describe('RadioStationRecentlyPlayed', () => {
     expect(counts()).toEqual([10, 10]);
   });
 
-  it('fetches again and checks the hub on return to the foreground', async () => {
+  it('fetches again and checks the hub on return to the foreground or online', async () => {
     const { fixture } = await render();
     resumed.next();
     await settle(fixture);
@@ -183,12 +196,78 @@ describe('RadioStationRecentlyPlayed', () => {
     resumed.next();
     await settle(fixture);
     expect(showTitles(host)).toEqual(['Kept']);
-    expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
+    expect(reportError).toHaveBeenCalledWith(failure);
 
     fake.getRadioPlayedTracks.mockResolvedValueOnce([]);
     resumed.next();
     await settle(fixture);
     expect(host.querySelector('mat-progress-spinner')).not.toBeNull();
+  });
+
+  describe('with an answer of more tracks than asked for', () => {
+    // Sixty tracks a minute apart in three shows of twenty, track n played at 10:n.
+    const track = (n: number) =>
+      aPlayedTrack({
+        title: `Track ${n}`,
+        dateTimeParsedLocal: new IsoDateTime({
+          year: 2026,
+          month: 12,
+          day: 20,
+          hour: 10,
+          minute: n,
+          isUtc: false,
+        }),
+      });
+    const show = (title: string, from: number, newestFirst: boolean) => {
+      const numbers = Array.from({ length: 20 }, (_, i) => from + i);
+      if (newestFirst) numbers.reverse();
+      return aPlayedShow({ showTitle: title, tracks: numbers.map(track) });
+    };
+    const answer = (newestFirst: boolean) => {
+      const shows = [
+        show('Late', 40, newestFirst),
+        show('Noon', 20, newestFirst),
+        show('Early', 0, newestFirst),
+      ];
+      return newestFirst ? shows : shows.reverse();
+    };
+    const shownTitles = (host: HTMLElement) =>
+      [...host.querySelectorAll('app-played-track-details .title')].map(
+        (title) => title.textContent,
+      );
+    const numbered = (from: number, to: number) =>
+      Array.from(
+        { length: Math.abs(to - from) + 1 },
+        (_, i) => `Track ${from < to ? from + i : from - i}`,
+      );
+
+    it.each([
+      ['newest first', 'Last 10 Played Tracks', true, ['Late'], numbered(59, 50)],
+      ['oldest first', 'Last 10 Played Tracks', false, ['Late'], numbered(50, 59)],
+      ['newest first', 'Last 50 Played Tracks', true, ['Late', 'Noon', 'Early'], numbered(59, 10)],
+      ['oldest first', 'Last 50 Played Tracks', false, ['Early', 'Noon', 'Late'], numbered(10, 59)],
+    ])(
+      'listed %s, shows for %j only that many, the newest, in their shows and order',
+      async (_case, choice, newestFirst, shows, titles) => {
+        fake.getRadioPlayedTracks.mockResolvedValue(answer(newestFirst));
+        const { fixture, host, select } = await render();
+        await select.open();
+        await select.clickOptions({ text: choice });
+        await settle(fixture);
+        expect(showTitles(host)).toEqual(shows);
+        expect(shownTitles(host)).toEqual(titles);
+      },
+    );
+
+    it('shows an answer within the count as it stands, shows without tracks included', async () => {
+      fake.getRadioPlayedTracks.mockResolvedValue([
+        aPlayedShow({ showTitle: 'Quiet', tracks: [] }),
+        aPlayedShow({ showTitle: 'Busy', tracks: [track(1), track(2)] }),
+      ]);
+      const { host } = await render();
+      expect(showTitles(host)).toEqual(['Quiet', 'Busy']);
+      expect(shownTitles(host)).toEqual(['Track 1', 'Track 2']);
+    });
   });
 
   it.each([

@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ErrorHandler,
   OnInit,
+  ResourceSnapshot,
+  computed,
   inject,
   input,
+  linkedSignal,
+  resource,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -15,8 +18,10 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { filter } from 'rxjs';
+import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { SectionHeader } from '../layout/section-header';
 import { RecentlyPlayedShow } from './recently-played-show';
@@ -33,10 +38,19 @@ const countByChoice: ReadonlyMap<string, number> = new Map([
   ['Last 50 Played Tracks', 50],
 ]);
 
+/** A history fetch that has been started: the count it asked for and its answer on the way. */
+interface PlayedTracksFetch {
+  readonly count: number;
+  readonly answer: Promise<RadioPlayedTracksModel[]>;
+}
+
+type PlayedTracks = readonly RadioPlayedTracksModel[];
+
 /**
  * The "Recently Played Tracks" section of a station page: the last 10, 20 or 50 tracks grouped by
- * show, fetched again on each choice, on each hub push for this station and on each return to
- * the foreground. Times are the service's wall-clock times at the device's offset from UTC.
+ * show, fetched again on each choice, on each hub push for this station and each time the app
+ * returns to the foreground or comes back online. Times are the service's wall-clock times at
+ * the device's offset from UTC.
  */
 @Component({
   selector: 'app-radio-station-recently-played',
@@ -49,71 +63,9 @@ const countByChoice: ReadonlyMap<string, number> = new Map([
     RecentlyPlayedShow,
     SectionHeader,
   ],
-  template: `
-    <app-section-header icon="calendar_month" title="Recently Played Tracks" />
-    <div class="row choice">
-      <mat-icon svgIcon="filter_list" aria-hidden="true" />
-      <mat-select
-        class="count-choice"
-        panelClass="app-count-choice-panel"
-        aria-label="How many played tracks to list"
-        [value]="_selectedChoice()"
-      >
-        @for (choice of _countChoices; track choice) {
-          <mat-option [value]="choice" (onSelectionChange)="onChoice($event)">{{
-            choice
-          }}</mat-option>
-        }
-      </mat-select>
-    </div>
-    <mat-divider />
-    <div class="row zone">
-      <mat-icon svgIcon="schedule" aria-hidden="true" />
-      <span class="zone-note"
-        >All times are UTC{{ _printDuration(currentUtcOffsetMinutes()) }}</span
-      >
-    </div>
-    @if (_playedTracks().length === 0) {
-      <mat-progress-spinner
-        class="spinner"
-        mode="indeterminate"
-        aria-label="Loading played tracks"
-      />
-    } @else {
-      @for (playedShow of _playedTracks(); track $index) {
-        <app-recently-played-show [playedShow]="playedShow" />
-      }
-    }
-  `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .row {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-    }
-    .choice {
-      margin-top: 5px;
-    }
-    .count-choice {
-      width: 240px;
-      padding: 12px 0;
-      --mat-select-enabled-trigger-text-color: #fff;
-    }
-    .zone {
-      padding: 12px 0;
-      margin-bottom: 10px;
-    }
-    .spinner {
-      margin-top: 20px;
-    }
-    ::ng-deep .app-count-choice-panel {
-      --mat-option-label-text-color: #fff;
-      --mat-option-selected-state-label-text-color: #fff;
-    }
-  `,
+  templateUrl: './radio-station-recently-played.html',
+  styleUrl: './radio-station-recently-played.css',
+  host: { role: 'region', 'aria-label': 'Recently Played Tracks' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioStationRecentlyPlayed implements OnInit {
@@ -121,41 +73,63 @@ export class RadioStationRecentlyPlayed implements OnInit {
 
   private readonly _playerService = inject(PlayerService);
   private readonly _appLifecycle = inject(AppLifecycle);
-  private readonly _errorHandler = inject(ErrorHandler);
   private readonly _destroyRef = inject(DestroyRef);
 
   protected readonly _countChoices = countChoices;
   /** Starts at ten tracks each time the panel is created; the choice is not kept anywhere. */
   protected readonly _selectedChoice = signal<string>('Last 10 Played Tracks');
-  /** The show blocks of the last fetch that completed. */
-  protected readonly _playedTracks = signal<readonly RadioPlayedTracksModel[]>([]);
+  /** The fetch started last; its answer is the one shown, whichever answer arrives first. */
+  private readonly _latestFetch = signal<PlayedTracksFetch | undefined>(undefined);
+  private readonly _history = resource({
+    params: () => this._latestFetch(),
+    loader: async ({ params: { count, answer } }) => newestPlayedTracks(await answer, count),
+  });
+  /**
+   * The show blocks that the latest fetch answered. While a fetch is under way, and after one
+   * fails, the previous list stays; an empty answer empties it, which shows the spinner again.
+   */
+  protected readonly _playedTracks = linkedSignal<
+    ResourceSnapshot<PlayedTracks | undefined>,
+    PlayedTracks
+  >({
+    source: this._history.snapshot,
+    computation: (snapshot, previous) =>
+      snapshot.status === 'resolved' ? (snapshot.value ?? []) : (previous?.value ?? []),
+  });
+  // The device's offset is taken afresh whenever the panel redraws, on a new choice and on each
+  // new list, as it may change while the page is open.
+  protected readonly zoneNote = computed(() => {
+    this._selectedChoice();
+    this._playedTracks();
+    return `All times are UTC${this._printDuration(-new Date().getTimezoneOffset())}`;
+  });
 
   ngOnInit(): void {
-    this._appLifecycle.resumed.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
-      this._fetch();
+    this._appLifecycle.resumedOrOnline.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
+      this.getPlayedTracks();
       this._playerService.checkRadioHubConnection();
     });
-    this._fetch();
+    this.getPlayedTracks();
     // The stream replays the last push; when it was for this station a second fetch follows.
     this._playerService.radioNowPlayingStream
       .pipe(
         filter((pushed) => pushed.stationId === this.radioStationId()),
         takeUntilDestroyed(this._destroyRef),
       )
-      .subscribe(() => this._fetch());
+      .subscribe(() => this.getPlayedTracks());
   }
 
   /**
-   * Fetches the history for the current choice. Fetches are neither cancelled nor queued: the
-   * one that completes last decides what is shown, and a failed one leaves the list as it was.
+   * Starts a fetch of the history for the current choice. Every trigger starts one; the answer of
+   * an earlier fetch that arrives after a later one was started is dropped, so what is shown
+   * always belongs to the latest request. A failure leaves the list as it was.
    */
-  async getPlayedTracks(): Promise<void> {
+  getPlayedTracks(): void {
     const count = countByChoice.get(this._selectedChoice()) ?? 10;
-    const playedTracks = await this._playerService.getRadioPlayedTracks(
-      this.radioStationId(),
-      count,
-    );
-    this._playedTracks.set(playedTracks);
+    const answer = this._playerService.getRadioPlayedTracks(this.radioStationId(), count);
+    // The resource keeps only the latest fetch's failure, as its state; every one is reported.
+    answer.catch(reportUnhandled);
+    this._latestFetch.set({ count, answer });
   }
 
   // Every pick fetches, the one already selected included, which the select's own change event
@@ -163,11 +137,7 @@ export class RadioStationRecentlyPlayed implements OnInit {
   protected onChoice(event: MatOptionSelectionChange<string>): void {
     if (!event.isUserInput || !event.source.selected) return;
     this._selectedChoice.set(event.source.value);
-    this._fetch();
-  }
-
-  protected currentUtcOffsetMinutes(): number {
-    return -new Date().getTimezoneOffset();
+    this.getPlayedTracks();
   }
 
   /** An offset from UTC as "+5:30" or "-0:30": sign, whole hours, two-digit minutes. */
@@ -178,8 +148,49 @@ export class RadioStationRecentlyPlayed implements OnInit {
     const minutes = Math.trunc(absolute % 60);
     return `${sign}${hours}:${String(minutes).padStart(2, '0')}`;
   }
+}
 
-  private _fetch(): void {
-    this.getPlayedTracks().catch((error: unknown) => this._errorHandler.handleError(error));
+/**
+ * At most `count` tracks of `shows`, the newest by their time of play, each in its block and in
+ * the answer's order; blocks left without a track go. An answer within the count is kept as it
+ * stands. A service may answer with far more than it was asked for, and every track drawn costs.
+ */
+function newestPlayedTracks(shows: RadioPlayedTracksModel[], count: number): PlayedTracks {
+  const tracks = shows.flatMap((show) => show.tracks);
+  if (tracks.length <= count) return shows;
+  const newest = new Set(
+    [...tracks]
+      .sort((a, b) => compareTimes(b.dateTimeParsedLocal, a.dateTimeParsedLocal))
+      .slice(0, count),
+  );
+  return shows.flatMap((show) => {
+    const kept = show.tracks.filter((track) => newest.has(track));
+    if (kept.length === 0) return [];
+    return [
+      new RadioPlayedTracksModel({
+        showTitle: show.showTitle,
+        showImageUrl: show.showImageUrl,
+        tracks: kept,
+      }),
+    ];
+  });
+}
+
+const timeFields = [
+  'year',
+  'month',
+  'day',
+  'hour',
+  'minute',
+  'second',
+  'millisecond',
+  'microsecond',
+] as const;
+
+/** Orders two wall-clock times at one offset from UTC, as the history's times all are. */
+function compareTimes(a: IsoDateTime, b: IsoDateTime): number {
+  for (const field of timeFields) {
+    if (a[field] !== b[field]) return a[field] - b[field];
   }
+  return 0;
 }

@@ -1,12 +1,17 @@
-import { ErrorHandler, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aNowPlaying, aScreenModel } from '../../testing/station-page-fixtures';
+import {
+  aNowPlaying,
+  aScreenMetrics,
+  aScreenModel,
+  providePendingFetchesIgnored,
+} from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { RadioStationNowPlaying } from './radio-station-now-playing';
 import { RadioStationTracksPlayed } from './radio-station-tracks-played';
@@ -20,9 +25,9 @@ describe('RadioStationTracksPlayed', () => {
       providers: [
         provideAppIcons(),
         fake.provider(),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
-        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-        { provide: ScreenMetrics, useValue: { width: signal(400) } },
+        providePendingFetchesIgnored(),
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
+        { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
       ],
     });
   });

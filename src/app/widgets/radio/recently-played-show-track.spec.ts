@@ -6,7 +6,7 @@ import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aPlayedTrack } from '../../testing/station-page-fixtures';
+import { aPlayedTrack, aScreenMetrics } from '../../testing/station-page-fixtures';
 import { RecentlyPlayedShowTrack } from './recently-played-show-track';
 
 interface Setup {
@@ -20,7 +20,7 @@ async function render({ width = 400, use24Hour = true, track = {} }: Setup = {})
   TestBed.configureTestingModule({
     providers: [
       provideAppIcons(),
-      { provide: ScreenMetrics, useValue: { width: screenWidth } },
+      { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       { provide: HourCycle, useValue: { alwaysUse24HourFormat: () => use24Hour } },
     ],
   });
@@ -65,7 +65,7 @@ describe('RecentlyPlayedShowTrack', () => {
 
   it('shows the picture named after the track, which fades in once loaded', async () => {
     const { fixture, host } = await render({ track: { title: 'Low Water' } });
-    const picture = host.querySelector<HTMLImageElement>('img.picture')!;
+    const picture = host.querySelector<HTMLImageElement>('.picture img')!;
     expect(picture.alt).toBe('Low Water');
     expect(picture.src).toBe('https://radio.test/track.png');
     expect(picture.classList).not.toContain('loaded');
@@ -79,15 +79,18 @@ describe('RecentlyPlayedShowTrack', () => {
     [400, ''],
     [700, null],
   ])(
-    'at width %i without a picture (%j) puts the details right after the time',
+    'at width %i without a picture (%j) keeps its place with a placeholder before the details',
     async (width, imageUrl) => {
       const { host } = await render({ width, track: { imageUrl } });
       expect(host.querySelector('img')).toBeNull();
       const details = host.querySelector('app-played-track-details')!;
+      const place = details.previousElementSibling!;
+      expect([...place.classList]).toEqual(['picture', 'placeholder']);
+      // In the wide row the time comes before the picture's place; in the narrow card, nothing.
       if (width > 600) {
-        expect(details.previousElementSibling?.classList).toContain('time');
+        expect(place.previousElementSibling?.classList).toContain('time');
       } else {
-        expect(details.previousElementSibling).toBeNull();
+        expect(place.previousElementSibling).toBeNull();
       }
     },
   );

@@ -4,12 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTracksModelFields } from '../../models/radio/radio-played-tracks-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { aPlayedShow, aPlayedTrack } from '../../testing/station-page-fixtures';
+import { aPlayedShow, aPlayedTrack, aScreenMetrics } from '../../testing/station-page-fixtures';
 import { RecentlyPlayedShow } from './recently-played-show';
 
 async function render(fields: Partial<RadioPlayedTracksModelFields>): Promise<HTMLElement> {
   TestBed.configureTestingModule({
-    providers: [provideAppIcons(), { provide: ScreenMetrics, useValue: { width: signal(400) } }],
+    providers: [
+      provideAppIcons(),
+      { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
+    ],
   });
   const fixture = TestBed.createComponent(RecentlyPlayedShow);
   fixture.componentRef.setInput('playedShow', aPlayedShow(fields));
@@ -36,7 +39,10 @@ describe('RecentlyPlayedShow', () => {
     const host = await render({ showTitle: '' });
     expect(host.querySelector('.show')).toBeNull();
     expect(host.querySelector('img.show-picture')).toBeNull();
-    expect(host.firstElementChild?.tagName).toBe('APP-RECENTLY-PLAYED-SHOW-TRACK');
+    // Nothing comes before the list of tracks, whose first entry is a track card.
+    const tracks = host.querySelector('[role="list"]')!;
+    expect(tracks.previousElementSibling).toBeNull();
+    expect(tracks.firstElementChild?.tagName).toBe('APP-RECENTLY-PLAYED-SHOW-TRACK');
   });
 
   it('without tracks shows only its header', async () => {

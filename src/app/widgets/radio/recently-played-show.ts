@@ -1,27 +1,28 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
+import { FadeInImage } from '../layout/fade-in-image';
 import { RecentlyPlayedShowTrack } from './recently-played-show-track';
 
 /** One show's block of the played-tracks history: the show's header, then its track cards. */
 @Component({
   selector: 'app-recently-played-show',
-  imports: [RecentlyPlayedShowTrack],
+  imports: [FadeInImage, RecentlyPlayedShowTrack],
   template: `
     @if (playedShow().showTitle; as showTitle) {
       <div class="show">
-        <img
+        <app-fade-in-image
           class="show-picture"
           [src]="playedShow().showImageUrl"
           [alt]="showTitle"
-          [class.loaded]="loadedUrl() === playedShow().showImageUrl"
-          (load)="loadedUrl.set(playedShow().showImageUrl)"
         />
         <span class="show-title">{{ showTitle }}</span>
       </div>
     }
-    @for (track of playedShow().tracks; track $index) {
-      <app-recently-played-show-track [track]="track" />
-    }
+    <div role="list" [attr.aria-label]="playedShow().showTitle || null">
+      @for (track of playedShow().tracks; track $index) {
+        <app-recently-played-show-track role="listitem" [track]="track" />
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -34,15 +35,10 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
       margin-bottom: 20px;
     }
     .show-picture {
-      height: 50px;
-      width: auto;
       flex: none;
+      width: 50px;
+      height: 50px;
       margin-right: 10px;
-      opacity: 0;
-      transition: opacity 300ms ease-in;
-    }
-    .show-picture.loaded {
-      opacity: 1;
     }
     .show-title {
       flex: 1;
@@ -57,7 +53,4 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
 })
 export class RecentlyPlayedShow {
   readonly playedShow = input.required<RadioPlayedTracksModel>();
-
-  /** The show picture fades in once its current address has loaded. */
-  protected readonly loadedUrl = signal<string | null>(null);
 }
