@@ -68,8 +68,7 @@ describe('PullToRefresh', () => {
     const reportError = vi.fn();
     vi.stubGlobal('reportError', reportError);
     fixture.componentInstance.fail(failure);
-    await Promise.resolve();
-    expect(reportError).toHaveBeenCalledWith(failure);
+    await vi.waitFor(() => expect(reportError).toHaveBeenCalledWith(failure));
     await fixture.whenStable();
     expect(spinner()).toBeNull();
   });

@@ -6,6 +6,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { combineLatest, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
+import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 
@@ -15,72 +16,21 @@ interface RadioServiceStreams {
   readonly playerState: OpPlayerState;
 }
 
-const sizes: Record<ContentImagePlayerControlsLocation, { icon: number; spinner: number }> = {
-  [ContentImagePlayerControlsLocation.screen]: { icon: 80, spinner: 48 },
-  [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24 },
+// The spinner's stroke is an eighth of its box at either size.
+const sizes: Record<
+  ContentImagePlayerControlsLocation,
+  { icon: number; spinner: number; spinnerStroke: number }
+> = {
+  [ContentImagePlayerControlsLocation.screen]: { icon: 80, spinner: 48, spinnerStroke: 6 },
+  [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24, spinnerStroke: 3 },
 };
 
 /** The play/stop control over a station's picture, tied to that one station. */
 @Component({
   selector: 'app-content-image-player-controls',
   imports: [MatButtonModule, MatIconModule, MatProgressSpinnerModule],
-  template: `
-    @switch (shown()) {
-      @case ('stop') {
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Stop"
-          [style.--control-size.px]="size().icon"
-          (click)="stop()"
-        >
-          <mat-icon svgIcon="stop_circle" />
-        </button>
-      }
-      @case ('loading') {
-        <mat-progress-spinner
-          mode="indeterminate"
-          aria-label="Loading"
-          [diameter]="size().spinner"
-          [strokeWidth]="size().spinner / 8"
-        />
-      }
-      @default {
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Play"
-          [style.--control-size.px]="size().icon"
-          (click)="play()"
-        >
-          <mat-icon svgIcon="play_circle" />
-        </button>
-      }
-    }
-  `,
-  styles: `
-    :host {
-      display: inline-flex;
-    }
-    button {
-      --mat-icon-button-state-layer-size: calc(var(--control-size) + 8px);
-      --mat-icon-button-icon-size: var(--control-size);
-      --mat-icon-button-icon-color: #fff;
-      width: var(--mat-icon-button-state-layer-size);
-      height: var(--mat-icon-button-state-layer-size);
-      padding: 4px;
-    }
-    button mat-icon {
-      width: var(--control-size);
-      height: var(--control-size);
-      font-size: var(--control-size);
-      color: #fff;
-    }
-    mat-progress-spinner {
-      margin: 15px;
-      --mat-progress-spinner-active-indicator-color: #fff;
-    }
-  `,
+  templateUrl: './content-image-player-controls.html',
+  styleUrl: './content-image-player-controls.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentImagePlayerControls {
@@ -110,6 +60,6 @@ export class ContentImagePlayerControls {
   }
 
   protected play(): void {
-    void this._playerService.playRadioStation(this.radioStationId());
+    unawaited(this._playerService.playRadioStation(this.radioStationId()));
   }
 }
