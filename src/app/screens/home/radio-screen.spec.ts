@@ -1,10 +1,14 @@
+import { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
 import { RadioScreen } from './radio-screen';
 
 function station(n: number): RadioStationModel {
@@ -28,13 +32,17 @@ describe('RadioScreen', () => {
   let resumed: Subject<void>;
   let fixture: ComponentFixture<RadioScreen>;
   let element: HTMLElement;
+  let loader: HarnessLoader;
 
   async function create(width = 400): Promise<void> {
     window.innerWidth = width;
     fixture = TestBed.createComponent(RadioScreen);
     element = fixture.nativeElement;
+    loader = TestbedHarnessEnvironment.loader(fixture);
     await settle();
   }
+
+  const cards = () => loader.getAllHarnesses(RadioStationListBlockHarness);
 
   async function settle(): Promise<void> {
     await fixture.whenStable();
@@ -70,10 +78,9 @@ describe('RadioScreen', () => {
       await create();
       fake.radioStations.next(stations(2));
       await settle();
-      expect(element.querySelector('mat-progress-spinner')!.getAttribute('aria-label')).toBe(
-        'Loading',
-      );
-      expect(element.querySelector('app-radio-station-list-block')).toBeNull();
+      const spinner = await loader.getHarness(MatProgressSpinnerHarness);
+      expect(await (await spinner.host()).getAttribute('aria-label')).toBe('Loading');
+      expect(await cards()).toEqual([]);
     });
 
     it('shows "No items added yet." for an empty list, without a grid to pull', async () => {
@@ -97,7 +104,11 @@ describe('RadioScreen', () => {
       fake.radioStations.next(stations(3));
       fake.playerVisible.next(false);
       await create();
-      expect(element.querySelectorAll('app-radio-station-list-block').length).toBe(3);
+      expect(await Promise.all((await cards()).map((card) => card.getName()))).toEqual([
+        'Station 1',
+        'Station 2',
+        'Station 3',
+      ]);
       expect(fake.getRadioStations).not.toHaveBeenCalled();
     });
   });
@@ -110,8 +121,8 @@ describe('RadioScreen', () => {
       fake.radioStations.next(stations(4));
       fake.playerVisible.next(false);
       await create(width);
-      const firstRow = element.querySelector('.row')!;
-      expect(firstRow.querySelectorAll('app-radio-station-list-block').length).toBe(columns);
+      const firstRow = await loader.getChildLoader('.row');
+      expect((await firstRow.getAllHarnesses(RadioStationListBlockHarness)).length).toBe(columns);
     });
 
     it('re-tests the width on resize', async () => {
@@ -121,9 +132,8 @@ describe('RadioScreen', () => {
       window.innerWidth = 901;
       window.dispatchEvent(new Event('resize'));
       await settle();
-      expect(
-        element.querySelector('.row')!.querySelectorAll('app-radio-station-list-block').length,
-      ).toBe(2);
+      const firstRow = await loader.getChildLoader('.row');
+      expect((await firstRow.getAllHarnesses(RadioStationListBlockHarness)).length).toBe(2);
     });
 
     it('leaves 75 at the bottom for the player bar once it is visible', async () => {
@@ -149,9 +159,7 @@ describe('RadioScreen', () => {
       list[1].nowPlayingTrackTitle = 'Pushed';
       fake.radioStations.next(list);
       await settle();
-      const tracks = [...element.querySelectorAll('.track')].map((node) =>
-        node.textContent!.trim(),
-      );
+      const tracks = await Promise.all((await cards()).map((card) => card.getTrackTitle()));
       expect(tracks).toEqual(['Track 1', 'Pushed']);
     });
   });

@@ -1,9 +1,11 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { TabsScreen } from './tabs-screen';
 import { settle } from '../../testing/settle';
@@ -21,7 +23,7 @@ describe('TabsScreen', () => {
 
   const settleFrame = () => settle(fixture);
 
-  const bar = () => (fixture.nativeElement as HTMLElement).querySelector('app-bottom-player');
+  const bar = () => TestbedHarnessEnvironment.loader(fixture).getHarnessOrNull(BottomPlayerHarness);
 
   beforeEach(() => {
     fake = new FakePlayerService();
@@ -62,15 +64,15 @@ describe('TabsScreen', () => {
       await create();
       fake.playerState.next(OpPlayerState.stopped);
       await settleFrame();
-      expect(bar()).toBeNull();
+      expect(await bar()).toBeNull();
 
       fake.playerState.next(OpPlayerState.loading);
       await settleFrame();
-      expect(bar()).not.toBeNull();
+      expect(await bar()).not.toBeNull();
 
       fake.playerState.next(OpPlayerState.stopped);
       await settleFrame();
-      expect(bar()).not.toBeNull();
+      expect(await bar()).not.toBeNull();
     });
 
     it.each([
@@ -79,13 +81,15 @@ describe('TabsScreen', () => {
     ])('in a frame created while %s: shown %s', async (_case, state, shown) => {
       fake.playerState.next(state);
       await create();
-      expect(bar() !== null).toBe(shown);
+      expect((await bar()) !== null).toBe(shown);
     });
 
     it('sits in a 75-high band with lines above and below, over a gradient', async () => {
       fake.playerState.next(OpPlayerState.playing);
       await create();
-      const style = getComputedStyle(bar()!);
+      const style = getComputedStyle(
+        TestbedHarnessEnvironment.getNativeElement(await (await bar())!.host()),
+      );
       expect(style.height).toBe('75px');
       expect(style.position).toBe('fixed');
       expect([style.borderTopWidth, style.borderBottomWidth]).toEqual(['2px', '2px']);
