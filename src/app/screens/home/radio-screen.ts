@@ -28,15 +28,22 @@ const rowHeight = tileHeight + spacing;
 
 const noStations: readonly RadioStationModel[] = [];
 
+/** A station in the grid with its place in the whole list, counted from 1. */
+interface StationTile {
+  readonly station: RadioStationModel;
+  readonly position: number;
+}
+
 /** The stations in rows of `columns`, in list order. */
 function stationRows(
   stations: readonly RadioStationModel[],
   columns: number,
-): (readonly RadioStationModel[])[] {
-  const rows: (readonly RadioStationModel[])[] = [];
-  for (let start = 0; start < stations.length; start += columns) {
-    rows.push(stations.slice(start, start + columns));
-  }
+): (readonly StationTile[])[] {
+  const rows: StationTile[][] = [];
+  stations.forEach((station, index) => {
+    if (index % columns === 0) rows.push([]);
+    rows[rows.length - 1].push({ station, position: index + 1 });
+  });
   return rows;
 }
 
@@ -93,7 +100,8 @@ export class RadioScreen {
     const body = this.body();
     return body.kind === 'state' ? body.state.radioStations : noStations;
   });
-  protected readonly noStations = computed(() => this._radioStations().length === 0);
+  protected readonly stationCount = computed(() => this._radioStations().length);
+  protected readonly noStations = computed(() => this.stationCount() === 0);
   protected readonly rows = computed(() => stationRows(this._radioStations(), this.columns()));
   protected readonly trackRow = (index: number) => index;
   /** Room below the last cards: clear of the player bar once it shows. */

@@ -21,6 +21,7 @@ export const bottomPlayerHeight = 75;
   imports: [FadeInImage, MatRippleModule, PlayerControls],
   templateUrl: './bottom-player.html',
   styleUrl: './bottom-player.css',
+  host: { role: 'region', 'aria-label': 'Player' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomPlayer {
