@@ -283,4 +283,64 @@ describe('the radio screen in Chromium', () => {
     });
     expect(undefinedTokens).toEqual([]);
   });
+  describe('the way back from a station page', () => {
+    async function freshPage(path: string): Promise<Page> {
+      const fresh = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      fresh.on('pageerror', (error) => pageErrors.push(error.message));
+      await fresh.goto(demo.url + path);
+      return fresh;
+    }
+
+    it.each([
+      ['its Back button', (on: Page) => on.getByRole('button', { name: 'Back' }).click()],
+      ["the browser's back", (on: Page) => on.goBack().then(() => undefined)],
+    ])(
+      'started at "/", returns with %s to "/radio" over the same frame, bar included',
+      async (_case, goBack) => {
+        const [first] = await listed();
+        const fresh = await freshPage('/');
+        const firstCard = cards(fresh).filter({
+          has: fresh.getByRole('link', { name: first.name, exact: true }),
+        });
+        const player = fresh.getByRole('region', { name: 'Player' });
+        await firstCard.getByRole('button', { name: 'Play' }).click();
+        await player.getByRole('button', { name: 'Stop' }).waitFor();
+
+        await firstCard.getByRole('link', { name: first.name, exact: true }).click();
+        const heading = fresh.getByRole('heading', { name: first.name, level: 1 });
+        await heading.waitFor();
+        // Stopped on the page (the frame beneath is inert): a frame built anew would wait for
+        // the next start to show the bar.
+        const onPage = fresh.locator(':not([inert] *)');
+        await fresh.getByRole('button', { name: 'Stop' }).and(onPage).click();
+        await fresh.getByRole('button', { name: 'Stop' }).first().waitFor({ state: 'detached' });
+
+        await goBack(fresh);
+        await heading.waitFor({ state: 'detached' });
+        expect(new URL(fresh.url()).pathname).toBe('/radio');
+        await player.getByRole('button', { name: 'Play' }).waitFor();
+        await fresh.close();
+      },
+    );
+
+    it('opened directly on a station link, has the list beneath it in the history', async () => {
+      const [first] = await listed();
+      const fresh = await freshPage(`/radio/${first.slug}`);
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.goBack();
+      await expect.poll(() => new URL(fresh.url()).pathname).toBe('/radio');
+      await fresh.getByRole('link', { name: first.name, exact: true }).waitFor();
+      expect(await fresh.getByRole('heading', { name: first.name, level: 1 }).count()).toBe(0);
+
+      // A reload keeps the history as it is: one list beneath, not a second one.
+      await fresh.goForward();
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.reload();
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => new URL(fresh.url()).pathname).toBe('/radio');
+      expect(await fresh.evaluate(() => history.length)).toBe(3);
+      await fresh.close();
+    });
+  });
 });

@@ -4,12 +4,20 @@ import {
   isDevMode,
   LOCALE_ID,
   Provider,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withViewTransitions } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withViewTransitions,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideAppIcons } from './app-icons';
 import { appRoutes } from './app-routes';
+import { StationPageHistory } from './station-page-history';
+import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 import { SharedElementTransition } from './widgets/layout/shared-element-transition';
 
 /** Everything the root app needs besides the player service, which start-up provides itself. */
@@ -25,6 +33,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
         inject(SharedElementTransition).onViewTransitionCreated(transition),
     }),
   ),
+  { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
+  provideAppInitializer(() => inject(StationPageHistory).start()),
   { provide: LOCALE_ID, useValue: 'en-US' },
   provideAppIcons(),
   // Caches the app shell so that the installed app starts offline; registered once the first

@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from './app-icons';
 import { appRoutes } from './app-routes';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { RadioStationScreen } from './screens/radio/radio-station-screen';
+import { RadioScreen } from './screens/home/radio-screen';
 import { TabsScreen } from './screens/home/tabs-screen';
+import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 import { FakePlayerService } from './testing/fake-player-service';
 
 describe('app routes', () => {
@@ -21,6 +23,7 @@ describe('app routes', () => {
         fake.provider(),
         provideAppIcons(),
         provideRouter(appRoutes, withComponentInputBinding()),
+        { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
         { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
       ],
     });
@@ -40,6 +43,19 @@ describe('app routes', () => {
     expect(page.slug()).toBe('harbour-fm');
     expect(page.stationId()).toBeUndefined();
     expect(harness.routeNativeElement!.querySelector('app-radio-screen')).not.toBeNull();
+  });
+
+  it.each([
+    ['"/" to a station page', '/', '/radio/harbour-fm'],
+    ['a station page back to "/radio"', '/radio/harbour-fm', '/radio'],
+    ['"/radio" to "/"', '/radio', '/'],
+  ])('keeps one tab frame and its radio screen from %s', async (_case, from, to) => {
+    const frame = await harness.navigateByUrl(from, TabsScreen);
+    const screen = harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance;
+    expect(await harness.navigateByUrl(to, TabsScreen)).toBe(frame);
+    expect(harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance).toBe(
+      screen,
+    );
   });
 
   it('defines no page for other paths', async () => {

@@ -186,14 +186,14 @@ describe('RadioStationScreen', () => {
     const backButton = (host: HTMLElement) =>
       host.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
 
-    it('returns to the station grid when the app was opened on the page', async () => {
+    it('steps back to the station grid beneath, also when the app was opened on the page', async () => {
       fake.radioStations.next(stations);
       const { host } = await open({ slug: 'bravo' });
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       const back = vi.spyOn(TestBed.inject(Location), 'back');
       backButton(host).click();
-      expect(navigate).toHaveBeenCalledWith('/radio', { replaceUrl: true });
-      expect(back).not.toHaveBeenCalled();
+      expect(back).toHaveBeenCalledOnce();
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('steps back through the history when the player bar pushed the page', async () => {

@@ -216,14 +216,9 @@ export class RadioStationScreen implements OnInit {
   }
 
   protected back(): void {
-    // A page pushed by the player bar has a history entry of its own, as has a route reached
-    // inside the app; a station page the app was opened on goes back to the station grid.
-    const cameFromTheApp = this._router.lastSuccessfulNavigation()?.previousNavigation != null;
-    if (this.stationId() || cameFromTheApp) {
-      this._location.back();
-    } else {
-      void this._router.navigateByUrl('/radio', { replaceUrl: true });
-    }
+    // A page pushed by the player bar has a history entry of its own over the page it covers, and
+    // the station list lies beneath every routed station page, also one the app was opened on.
+    this._location.back();
   }
 
   private async _populateScreen(): Promise<void> {
