@@ -207,6 +207,28 @@ describe('the radio screen in Chromium', () => {
     }
   });
 
+  it('stops from the spinner, on the card and in the bar, while the stream still loads', async () => {
+    const fresh = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    try {
+      // The streams never answer, so each start stays loading until the listener stops it.
+      await fresh.route('**/streams/**', () => undefined);
+      await fresh.goto(demo.url);
+      const first = cards(fresh).first();
+      const player = fresh.getByRole('region', { name: 'Player' });
+      for (const stopFrom of [first, player]) {
+        await first.getByRole('button', { name: 'Play' }).click();
+        await first.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await player.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await stopFrom.getByRole('button', { name: 'Stop' }).click();
+        await first.getByRole('button', { name: 'Play' }).waitFor();
+        await player.getByRole('button', { name: 'Play' }).waitFor();
+        expect(await fresh.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('keeps its spinner while no list has arrived, and says so when the list is empty', async () => {
     const context = await browser.newContext({
       viewport: { width: 420, height: 900 },

@@ -50,6 +50,25 @@ describe('PlayerControls', () => {
     expect(await shown()).toBe('Stop');
   });
 
+  it('while loading is a Stop button under its spinner, and a tap stops', async () => {
+    fake.playerState.next(OpPlayerState.loading);
+    const loading = await control();
+    expect(await loading.getName()).toBe('Stop');
+    expect(await loading.getLoadingName()).toBe('Loading');
+    await loading.click();
+    expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.play).not.toHaveBeenCalled();
+  });
+
+  it('keeps the keyboard focus on its one button from play through loading to stop', async () => {
+    fake.playerState.next(OpPlayerState.stopped);
+    await (await control()).focus();
+    for (const state of [OpPlayerState.loading, OpPlayerState.playing, OpPlayerState.stopped]) {
+      fake.playerState.next(state);
+      expect(await (await control()).isFocused()).toBe(true);
+    }
+  });
+
   it('stops on stop and resumes on play, with no station of its own', async () => {
     fake.playerState.next(OpPlayerState.playing);
     const stop = await control();

@@ -94,6 +94,28 @@ describe('ContentImagePlayerControls', () => {
     expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
   });
 
+  it('while its station loads is a Stop button under its spinner, and a tap stops', async () => {
+    await create('a');
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.loading);
+    const loading = await control();
+    expect(await loading.getName()).toBe('Stop');
+    expect(await loading.getLoadingName()).toBe('Loading');
+    await loading.click();
+    expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.playRadioStation).not.toHaveBeenCalled();
+  });
+
+  it('keeps the keyboard focus on its one button from play through loading to stop', async () => {
+    await create('a');
+    await (await control()).focus();
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    for (const state of [OpPlayerState.loading, OpPlayerState.playing, OpPlayerState.stopped]) {
+      fake.playerState.next(state);
+      expect(await (await control()).isFocused()).toBe(true);
+    }
+  });
+
   it.each([
     [ContentImagePlayerControlsLocation.list, 40, 24],
     [ContentImagePlayerControlsLocation.screen, 80, 48],

@@ -25,6 +25,17 @@ const sizes: Record<
   [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24, spinnerStroke: 3 },
 };
 
+/** What the control shows: stop while its station plays, the spinner while it loads, else play. */
+type Shown = 'stop' | 'loading' | 'play';
+
+// One button throughout, so the keyboard focus stays on it as it changes; while the stream
+// starts it shows the spinner in place of an icon, and a tap stops, as the stop button does.
+const looks: Record<Shown, { readonly label: string; readonly icon: string | null }> = {
+  play: { label: 'Play', icon: 'play_circle' },
+  stop: { label: 'Stop', icon: 'stop_circle' },
+  loading: { label: 'Stop', icon: null },
+};
+
 /** The play/stop control over a station's picture, tied to that one station. */
 @Component({
   selector: 'app-content-image-player-controls',
@@ -47,19 +58,26 @@ export class ContentImagePlayerControls {
   );
 
   protected readonly size = computed(() => sizes[this.location()]);
-  protected readonly shown = computed((): 'stop' | 'loading' | 'play' => {
+  private readonly _shown = computed((): Shown => {
     const streams = this._radioServiceStreams();
     if (streams?.nowPlaying.stationId !== this.radioStationId()) return 'play';
     if (streams.playerState === OpPlayerState.playing) return 'stop';
     if (streams.playerState === OpPlayerState.loading) return 'loading';
     return 'play';
   });
+  protected readonly look = computed(() => looks[this._shown()]);
+  protected readonly loading = computed(() => this._shown() === 'loading');
+  /** The button's box: the icon's with 4 around it, or the spinner's with its margin of 15. */
+  protected readonly buttonSize = computed(() => {
+    const size = this.size();
+    return this.loading() ? size.spinner + 30 : size.icon + 8;
+  });
 
-  protected stop(): void {
-    this._playerService.stopPlayback();
-  }
-
-  protected play(): void {
-    unawaited(this._playerService.playRadioStation(this.radioStationId()));
+  protected tap(): void {
+    if (this._shown() === 'play') {
+      unawaited(this._playerService.playRadioStation(this.radioStationId()));
+    } else {
+      this._playerService.stopPlayback();
+    }
   }
 }
