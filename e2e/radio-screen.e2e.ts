@@ -207,6 +207,34 @@ describe('the radio screen in Chromium', () => {
     }
   });
 
+  it('fills in the list when the browser comes back online, without a tap', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 420, height: 900 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const offlinePage = await context.newPage();
+      let reachable = false;
+      await offlinePage.route('**/radio/stations', (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+      const failed = offlinePage.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/radio/stations'),
+      );
+      await offlinePage.goto(demo.url);
+      await failed;
+      await context.setOffline(true);
+      await offlinePage.getByRole('progressbar', { name: 'Loading' }).waitFor();
+
+      reachable = true;
+      await context.setOffline(false);
+      await cards(offlinePage).first().waitFor();
+      expect(await cards(offlinePage).count()).toBe((await listed()).length);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('stops from the spinner, on the card and in the bar, while the stream still loads', async () => {
     const fresh = await browser.newPage({ viewport: { width: 420, height: 900 } });
     try {

@@ -24,7 +24,10 @@ describe('app routes', () => {
         provideAppIcons(),
         provideRouter(appRoutes, withComponentInputBinding()),
         { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        {
+          provide: AppLifecycle,
+          useValue: { resumed: new Subject<void>(), resumedOrOnline: new Subject<void>() },
+        },
       ],
     });
     harness = await RouterTestingHarness.create();

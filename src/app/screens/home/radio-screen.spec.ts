@@ -29,7 +29,7 @@ const stations = (count: number) => Array.from({ length: count }, (_, i) => stat
 
 describe('RadioScreen', () => {
   let fake: FakePlayerService;
-  let resumed: Subject<void>;
+  let resumedOrOnline: Subject<void>;
   let fixture: ComponentFixture<RadioScreen>;
   let element: HTMLElement;
   let loader: HarnessLoader;
@@ -54,13 +54,13 @@ describe('RadioScreen', () => {
 
   beforeEach(() => {
     fake = new FakePlayerService();
-    resumed = new Subject<void>();
+    resumedOrOnline = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
         provideAppIcons(),
         provideRouter([]),
-        { provide: AppLifecycle, useValue: { resumed } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline } },
       ],
     });
   });
@@ -165,13 +165,13 @@ describe('RadioScreen', () => {
   });
 
   describe('refresh', () => {
-    it('on a return to the foreground fetches the list, then checks the hub', async () => {
+    it('on a return to the foreground or online fetches the list, then checks the hub', async () => {
       let finishFetch!: () => void;
       fake.getRadioStations.mockReturnValue(
         new Promise<void>((resolve) => (finishFetch = resolve)),
       );
       await create();
-      resumed.next();
+      resumedOrOnline.next();
       expect(fake.getRadioStations).toHaveBeenCalledTimes(1);
       expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
       finishFetch();
@@ -179,10 +179,10 @@ describe('RadioScreen', () => {
       expect(fake.checkRadioHubConnection).toHaveBeenCalledTimes(1);
     });
 
-    it('stops listening for the foreground once the screen is removed', async () => {
+    it('stops listening for the foreground and online once the screen is removed', async () => {
       await create();
       fixture.destroy();
-      resumed.next();
+      resumedOrOnline.next();
       expect(fake.getRadioStations).not.toHaveBeenCalled();
     });
   });

@@ -113,8 +113,9 @@ export class RadioScreen {
   protected readonly refresh = () => this._refreshRadioList();
 
   constructor() {
+    // Also on coming back online: an app started without a network fills in without a tap.
     inject(AppLifecycle)
-      .resumed.pipe(takeUntilDestroyed())
+      .resumedOrOnline.pipe(takeUntilDestroyed())
       .subscribe(() => unawaited(this._refreshRadioList()));
   }
 

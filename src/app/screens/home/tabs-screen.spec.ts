@@ -32,7 +32,7 @@ describe('TabsScreen', () => {
         fake.provider(),
         provideAppIcons(),
         provideRouter([]),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
       ],
     });
   });
