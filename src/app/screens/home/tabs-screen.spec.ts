@@ -1,14 +1,36 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
+import { aStation } from '../../testing/station-page-fixtures';
 import { TabsScreen } from './tabs-screen';
 import { settle } from '../../testing/settle';
+
+/** A station page that, as the real one, moves the focus into itself once it is drawn. */
+@Component({
+  template: '<button type="button">Back</button>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StationPageStub {
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => host.querySelector('button')!.focus());
+  }
+}
 
 describe('TabsScreen', () => {
   let fake: FakePlayerService;
@@ -96,5 +118,32 @@ describe('TabsScreen', () => {
       expect(style.borderTopColor).toBe('rgb(40, 40, 40)');
       expect(style.backgroundImage).toContain('linear-gradient');
     });
+  });
+
+  it('gives the focus back to the card that opened a station page once the page closes', async () => {
+    fake.radioStations.next([aStation(), aStation({ id: 'st-2', name: 'Bay FM', slug: 'bay-fm' })]);
+    fake.playerVisible.next(false);
+    TestBed.inject(Router).resetConfig([
+      {
+        path: 'radio',
+        component: TabsScreen,
+        children: [{ path: ':slug', component: StationPageStub }],
+      },
+    ]);
+    const harness = await RouterTestingHarness.create('/radio');
+    await settle(harness.fixture);
+    const loader = TestbedHarnessEnvironment.loader(harness.fixture);
+    const link = await (
+      await loader.getHarness(RadioStationListBlockHarness.with({ name: 'Bay FM' }))
+    ).getLink();
+    await link.focus();
+
+    await harness.navigateByUrl('/radio/bay-fm');
+    await settle(harness.fixture);
+    expect(await link.isFocused()).toBe(false);
+
+    await harness.navigateByUrl('/radio');
+    await settle(harness.fixture);
+    expect(await link.isFocused()).toBe(true);
   });
 });

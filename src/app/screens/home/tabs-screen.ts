@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -45,4 +56,31 @@ export class TabsScreen {
     { initialValue: false },
   );
   protected readonly childShown = signal(false);
+
+  private readonly _injector = inject(Injector);
+  private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });
+  /** What had the focus in the frame when a station page opened over it: the card's link. */
+  private _opener: HTMLElement | null = null;
+
+  protected onStationPageOpened(): void {
+    // The page takes the focus only once it has been drawn, so the opener still has it now.
+    const frame = this._frame().nativeElement;
+    const focused = frame.ownerDocument.activeElement;
+    this._opener = focused instanceof HTMLElement && frame.contains(focused) ? focused : null;
+    this.childShown.set(true);
+  }
+
+  protected onStationPageClosed(): void {
+    this.childShown.set(false);
+    const opener = this._opener;
+    this._opener = null;
+    // Once the frame is no longer inert, the focus goes back where it was when the page opened.
+    if (!opener) return;
+    afterNextRender(
+      () => {
+        if (opener.isConnected) opener.focus();
+      },
+      { injector: this._injector },
+    );
+  }
 }
