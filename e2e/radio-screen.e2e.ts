@@ -207,6 +207,19 @@ describe('the radio screen in Chromium', () => {
     }
   });
 
+  it('takes a path that no route matches to the station list, in place of that address', async () => {
+    const fresh = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    try {
+      await fresh.goto(`${demo.url}/no/such/page`);
+      await cards(fresh).first().waitFor();
+      expect(new URL(fresh.url()).pathname).toBe('/radio');
+      // The blank tab and "/radio": the address that led nowhere is not kept to go back to.
+      expect(await fresh.evaluate(() => history.length)).toBe(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('fills in the list when the browser comes back online, without a tap', async () => {
     const context = await browser.newContext({
       viewport: { width: 420, height: 900 },

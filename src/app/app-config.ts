@@ -11,11 +11,12 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
+  withNavigationErrorHandler,
   withViewTransitions,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideAppIcons } from './app-icons';
-import { appRoutes } from './app-routes';
+import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 import { SharedElementTransition } from './widgets/layout/shared-element-transition';
@@ -26,6 +27,7 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideRouter(
     appRoutes,
     withComponentInputBinding(),
+    withNavigationErrorHandler(unmatchedPathToStationList),
     // Browsers without the View Transitions API navigate without the animation.
     withViewTransitions({
       skipInitialTransition: true,

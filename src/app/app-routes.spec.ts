@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  NavigationError,
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from './app-icons';
-import { appRoutes } from './app-routes';
+import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { RadioStationScreen } from './screens/radio/radio-station-screen';
 import { RadioScreen } from './screens/home/radio-screen';
@@ -63,5 +70,25 @@ describe('app routes', () => {
 
   it('defines no page for other paths', async () => {
     await expect(harness.navigateByUrl('/shows')).rejects.toThrow(/Cannot match any routes/);
+  });
+
+  describe('a path that no route matches', () => {
+    const handled = (error: unknown) =>
+      TestBed.runInInjectionContext(() =>
+        unmatchedPathToStationList(new NavigationError(1, '/shows', error)),
+      );
+
+    it('leads to "/radio" in place of the unmatched address', async () => {
+      const error: unknown = await harness.navigateByUrl('/shows').catch((failure) => failure);
+      const redirect = handled(error);
+      expect(redirect).toBeInstanceOf(RedirectCommand);
+      const { redirectTo, navigationBehaviorOptions } = redirect as RedirectCommand;
+      expect(TestBed.inject(Router).serializeUrl(redirectTo)).toBe('/radio');
+      expect(navigationBehaviorOptions).toEqual({ replaceUrl: true });
+    });
+
+    it('leaves every other failure of a navigation alone', () => {
+      expect(handled(new Error('The station page could not be loaded'))).toBeUndefined();
+    });
   });
 });
