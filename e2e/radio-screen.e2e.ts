@@ -220,6 +220,39 @@ describe('the radio screen in Chromium', () => {
     }
   });
 
+  it('shows no pressed card under the finger while it pulls the grid down', async () => {
+    const touchPage = await browser.newPage({
+      viewport: { width: 420, height: 900 },
+      hasTouch: true,
+    });
+    try {
+      await touchPage.goto(demo.url);
+      const name = (await listed())[0].name;
+      const link = cards(touchPage).first().getByRole('link', { name, exact: true });
+      const box = (await link.boundingBox())!;
+      const x = box.x + box.width / 2;
+      // Material draws a pressed surface as ripple elements; count those that can be seen.
+      const pressed = () =>
+        touchPage.evaluate(
+          () =>
+            [...document.querySelectorAll('.mat-ripple-element')].filter((ripple) =>
+              ripple.checkVisibility({ visibilityProperty: true }),
+            ).length,
+        );
+      const touch = await touchPage.context().newCDPSession(touchPage);
+      const at = (y: number) => [{ x, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) });
+      await expect.poll(pressed).toBeGreaterThan(0);
+      for (let y = box.y + 20; y <= box.y + 200; y += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      expect(await pressed()).toBe(0);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await touchPage.close();
+    }
+  });
+
   it('fills in the list when the browser comes back online, without a tap', async () => {
     const context = await browser.newContext({
       viewport: { width: 420, height: 900 },

@@ -73,6 +73,19 @@ describe('PullToRefresh', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('marks itself as pulling while the finger pulls down, so nothing under it looks pressed', async () => {
+    const host: HTMLElement = fixture.nativeElement.querySelector('app-pull-to-refresh');
+    touch(scroller, 'touchstart', 100);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(false);
+    touch(scroller, 'touchmove', 120);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(true);
+    touch(scroller, 'touchend', 120);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(false);
+  });
+
   it.each([
     ['a short pull', 40, 0],
     ['a drag upwards', -200, 0],

@@ -63,6 +63,8 @@ const maxDistance = 96;
       pointer-events: none;
     }
   `,
+  // While the finger pulls, what lies under it shows no pressed state (see the global styles).
+  host: { '[class.pulling]': 'pulling()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PullToRefresh {
@@ -72,6 +74,7 @@ export class PullToRefresh {
 
   protected readonly refreshing = signal(false);
   protected readonly distance = signal(0);
+  protected readonly pulling = computed(() => this.distance() > 0);
   protected readonly progress = computed(() =>
     Math.min(100, (this.distance() / triggerDistance) * 100),
   );
