@@ -5,6 +5,9 @@ import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/te
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakePlayerService } from '../../testing/fake-player-service';
@@ -161,6 +164,36 @@ describe('RadioScreen', () => {
       await settle();
       const tracks = await Promise.all((await cards()).map((card) => card.getTrackTitle()));
       expect(tracks).toEqual(['Track 1', 'Pushed']);
+    });
+  });
+
+  describe('the card of the station the player is on', () => {
+    const nowPlayingOf = (stationId: string) =>
+      new PlayerNowPlaying({
+        mediaType: MediaType.liveAudio,
+        stationId,
+        imageUrl: '',
+        stationName: stationId,
+        stationLink: '',
+        showLink: '',
+        trackTitle: 'A track',
+        currentTime: '',
+      });
+
+    it.each([
+      ['loading', OpPlayerState.loading, ['Station 2']],
+      ['playing', OpPlayerState.playing, ['Station 2']],
+      ['stopped', OpPlayerState.stopped, []],
+    ])('is marked, alone, while %s', async (_case, state, marked) => {
+      fake.radioStations.next(stations(3));
+      fake.playerVisible.next(true);
+      fake.playerNowPlaying.next(nowPlayingOf('st-2'));
+      fake.playerState.next(state);
+      await create();
+      const playing = await loader.getAllHarnesses(
+        RadioStationListBlockHarness.with({ playing: true }),
+      );
+      expect(await Promise.all(playing.map((card) => card.getName()))).toEqual(marked);
     });
   });
 

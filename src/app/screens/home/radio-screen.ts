@@ -4,6 +4,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Observable, catchError, combineLatest, map, of, share } from 'rxjs';
+import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -109,6 +110,21 @@ export class RadioScreen {
     const body = this.body();
     return body.kind === 'state' && body.state.playerVisible ? bottomPlayerHeight : spacing;
   });
+
+  /** The station the player is on while it loads or plays, whose card is marked. */
+  protected readonly playingStationId = toSignal(
+    combineLatest([
+      this._playerService.playerNowPlayingStream,
+      this._playerService.playerStateStream,
+    ]).pipe(
+      map(([nowPlaying, playerState]) =>
+        playerState === OpPlayerState.playing || playerState === OpPlayerState.loading
+          ? nowPlaying.stationId
+          : null,
+      ),
+    ),
+    { initialValue: null },
+  );
 
   protected readonly refresh = () => this._refreshRadioList();
 

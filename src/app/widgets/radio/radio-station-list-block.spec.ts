@@ -82,6 +82,17 @@ describe('RadioStationListBlock', () => {
     expect(await card.getTrackTitle()).toBe('Pushed - Track');
   });
 
+  it.each([
+    ['the player is on this station', 'st-1', true],
+    ['the player is on another station', 'st-2', false],
+    ['the player is on none', null, false],
+  ])('is marked when %s: %s', async (_case, playingStationId, marked) => {
+    await create(station());
+    fixture.componentRef.setInput('playingStationId', playingStationId);
+    await fixture.whenStable();
+    expect(await card.isMarkedPlaying()).toBe(marked);
+  });
+
   describe('navigation', () => {
     it('goes from the text area to "/radio/" and the slug, as a link named after the station', async () => {
       await create(station());

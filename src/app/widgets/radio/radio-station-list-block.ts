@@ -30,6 +30,7 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
   ],
   templateUrl: './radio-station-list-block.html',
   styleUrl: './radio-station-list-block.css',
+  host: { '[class.playing]': 'playing()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioStationListBlock {
@@ -39,6 +40,8 @@ export class RadioStationListBlock {
    * place on live pushes, so the record alone would not tell the card to redraw.
    */
   readonly revision = input<unknown>();
+  /** The id of the station the player is on, loading or playing; that station's card is marked. */
+  readonly playingStationId = input<string | null>(null);
 
   private readonly _router = inject(Router);
   private readonly _sharedElement = inject(SharedElementTransition);
@@ -50,6 +53,7 @@ export class RadioStationListBlock {
   protected readonly station = computed(() => (this.revision(), this.radioStation()), {
     equal: () => false,
   });
+  protected readonly playing = computed(() => this.playingStationId() === this.station().id);
   protected readonly hasShow = computed(() => !!this.station().nowPlayingShowTitle);
   // An empty show title, unlike an absent one, leaves the track a third line.
   protected readonly threeTrackLines = computed(() => this.station().nowPlayingShowTitle === '');
