@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedElementName } from '../src/app/widgets/layout/shared-element-transition';
+import { sharedElementName } from '../src/app/widgets/layout/shared-element-name';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
 

@@ -19,7 +19,6 @@ import { provideAppIcons } from './app-icons';
 import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
-import { SharedElementTransition } from './widgets/layout/shared-element-transition';
 
 /** Everything the root app needs besides the player service, which start-up provides itself. */
 export const appProviders: (Provider | EnvironmentProviders)[] = [
@@ -29,11 +28,7 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
     withComponentInputBinding(),
     withNavigationErrorHandler(unmatchedPathToStationList),
     // Browsers without the View Transitions API navigate without the animation.
-    withViewTransitions({
-      skipInitialTransition: true,
-      onViewTransitionCreated: ({ transition }) =>
-        inject(SharedElementTransition).onViewTransitionCreated(transition),
-    }),
+    withViewTransitions({ skipInitialTransition: true }),
   ),
   { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
   provideAppInitializer(() => inject(StationPageHistory).start()),
