@@ -11,7 +11,9 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
@@ -19,6 +21,19 @@ import { RadioStationListBlockHarness } from '../../testing/radio-station-list-b
 import { aStation } from '../../testing/station-page-fixtures';
 import { TabsScreen } from './tabs-screen';
 import { settle } from '../../testing/settle';
+
+function aNowPlayingOf(stationId: string, trackTitle: string): PlayerNowPlaying {
+  return new PlayerNowPlaying({
+    mediaType: MediaType.liveAudio,
+    stationId,
+    imageUrl: '',
+    stationName: stationId,
+    stationLink: '',
+    showLink: '',
+    trackTitle,
+    currentTime: '',
+  });
+}
 
 /** A station page that, as the real one, moves the focus into itself once it is drawn. */
 @Component({
@@ -108,9 +123,15 @@ describe('TabsScreen', () => {
 
     it('sits in a 75-high band with lines above and below, over a gradient', async () => {
       fake.playerState.next(OpPlayerState.playing);
+      fake.playerNowPlaying.next(aNowPlayingOf('st-1', 'On air'));
       await create();
+      // The bar, drawn with the first state, takes what plays from the next delivery.
+      await settleFrame();
+      const shown = await TestbedHarnessEnvironment.loader(fixture).getHarness(
+        BottomPlayerHarness.with({ trackTitle: 'On air' }),
+      );
       const style = getComputedStyle(
-        TestbedHarnessEnvironment.getNativeElement(await (await bar())!.host()),
+        TestbedHarnessEnvironment.getNativeElement(await shown.host()),
       );
       expect(style.height).toBe('75px');
       expect(style.position).toBe('fixed');

@@ -5,6 +5,7 @@ import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying, PlayerNowPlayingFields } from '../../models/player/player-now-playing';
 import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
+import { PlayerControlsHarness } from '../../testing/play-control-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { settle } from '../../testing/settle';
 import { BottomPlayer } from './bottom-player';
@@ -57,6 +58,12 @@ describe('BottomPlayer', () => {
 
       await publish(OpPlayerState.loading, nowPlaying({ trackTitle: 'First' }));
       expect(await bar.getTrackTitle()).toBe('First');
+      // The control, drawn with the first value, follows the state from the next delivery.
+      await settle(fixture);
+      const inBar = TestbedHarnessEnvironment.loader(fixture);
+      expect(await inBar.getHarnessOrNull(PlayerControlsHarness.with({ loading: true }))).not.toBe(
+        null,
+      );
     });
 
     it('keeps the last station after a stop and takes the next value while playing', async () => {
@@ -65,6 +72,10 @@ describe('BottomPlayer', () => {
       await publish(OpPlayerState.stopped, nowPlaying({ trackTitle: 'Ignored' }));
       expect(await bar.getTrackTitle()).toBe('Kept');
       expect(await (await bar.getPlayControl()).getName()).toBe('Play');
+      const inBar = TestbedHarnessEnvironment.loader(fixture);
+      expect(await inBar.getHarnessOrNull(PlayerControlsHarness.with({ name: 'Play' }))).not.toBe(
+        null,
+      );
 
       await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Next' }));
       expect(await bar.getTrackTitle()).toBe('Next');

@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationModel, RadioStationModelFields } from '../../models/radio/radio-station-model';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { ContentImagePlayerControlsHarness } from '../../testing/play-control-harness';
 import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
 import { SharedElementTransition } from '../layout/shared-element-transition';
 import { RadioStationListBlock } from './radio-station-list-block';
@@ -71,6 +72,10 @@ describe('RadioStationListBlock', () => {
     expect(await card.getShowTitle()).toBe('Morning Tide');
     expect(await card.getTrackTitle()).toBe('The Gulls - Low Water');
     expect(await (await card.getPlayControl()).getName()).toBe('Play');
+    const controls = await TestbedHarnessEnvironment.loader(fixture).getAllHarnesses(
+      ContentImagePlayerControlsHarness.with({ name: 'Play', loading: false }),
+    );
+    expect(controls.length).toBe(1);
   });
 
   it('redraws a record changed in place when the list is republished', async () => {
