@@ -166,7 +166,14 @@ describe.each(viewports)('the radio screen, its cards and the bar at %i×%i', (w
       );
       if (mark !== undefined) {
         reached.add(mark);
-        expect(await fullyOnScreen(focused), await focused.innerText()).toBe(true);
+        expect(
+          await fullyOnScreen(focused),
+          await focused.evaluate((element) => {
+            const { top, bottom } = element.getBoundingClientRect();
+            const name = element.getAttribute('aria-label') ?? element.textContent!.trim();
+            return `${name} from ${top} to ${bottom} of ${innerHeight}`;
+          }),
+        ).toBe(true);
       }
       await page.keyboard.press('Tab');
     }

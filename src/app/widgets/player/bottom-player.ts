@@ -11,7 +11,7 @@ import { StationPageOverlay } from './station-page-overlay';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen
- * also leaves free below its list; both bind it from here.
+ * also leaves free below its list. CSS reads it as `--bottom-player-height`, set by the frame.
  */
 export const bottomPlayerHeight = 75;
 
