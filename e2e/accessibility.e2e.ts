@@ -102,7 +102,10 @@ describe('accessibility', () => {
       await page.getByRole('link', { name: station.name, exact: true }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Play' }).first().click();
-      await page.locator('app-bottom-player').getByRole('button', { name: 'Stop' }).waitFor();
+      await page
+        .getByRole('region', { name: 'Player' })
+        .getByRole('button', { name: 'Stop' })
+        .waitFor();
       expect(await axeViolations(page)).toEqual([]);
       await page.close();
     });
@@ -126,7 +129,7 @@ describe('accessibility', () => {
     // Back to the first card's play control, and start it from the keyboard.
     await page.getByRole('button', { name: 'Play' }).first().focus();
     await page.keyboard.press('Enter');
-    const bar = page.locator('app-bottom-player');
+    const bar = page.getByRole('region', { name: 'Player' });
     await bar.getByRole('button', { name: 'Stop' }).waitFor();
     // The bar's controls are in the tab order as well.
     expect(await unreachableByTab(page)).toEqual([]);

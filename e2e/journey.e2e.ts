@@ -56,7 +56,10 @@ function recordMediaSession(): void {
   };
 
   new MutationObserver(() => {
-    const control = document.querySelector('app-bottom-player app-player-controls [aria-label]');
+    // The bar's play control: its spinner while loading, else its button.
+    const control = document.querySelector(
+      '[role="region"][aria-label="Player"] [role="progressbar"][aria-label], [role="region"][aria-label="Player"] button[aria-label]',
+    );
     const label = control?.getAttribute('aria-label');
     if (label && label !== journal.controls.at(-1)) journal.controls.push(label);
   }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -147,13 +150,14 @@ describe('a typical run', () => {
     for (const station of service.stations().filter((s) => s.onAir)) {
       await page.getByRole('link', { name: station.name, exact: true }).waitFor();
     }
-    const bar = page.locator('app-bottom-player');
+    const bar = page.getByRole('region', { name: 'Player' });
     expect(await bar.count()).toBe(0);
 
     // 3-4. Play from a card: its control turns from play to a spinner to stop, the bar appears.
     const station = service.stations().find((s) => s.onAir)!;
     const card: Locator = page
-      .locator('app-radio-station-list-block')
+      .getByRole('list', { name: 'Stations' })
+      .getByRole('listitem')
       .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
     await card.getByRole('button', { name: 'Play' }).click();
     await card.getByRole('progressbar', { name: 'Loading' }).waitFor();

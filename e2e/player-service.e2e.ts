@@ -157,6 +157,10 @@ describe('the player service in Chromium', () => {
   it('plays a station: loading, then playing, with its item on the media session', async () => {
     await card(page, 0).getByRole('button', { name: 'Play' }).click();
     await card(page, 0).getByRole('button', { name: 'Stop' }).waitFor();
+    // The control is a Stop button while loading too; playing, it has left its spinner.
+    await card(page, 0)
+      .getByRole('progressbar', { name: 'Loading' })
+      .waitFor({ state: 'detached' });
     await waitForPlaybackState(page, 'playing');
 
     const controls = await page.evaluate(() => (window as unknown as TestWindow).__test.controls);
@@ -217,6 +221,9 @@ describe('the player service in Chromium', () => {
       first,
     );
     await card(page, 1).getByRole('button', { name: 'Stop' }).waitFor();
+    await card(page, 1)
+      .getByRole('progressbar', { name: 'Loading' })
+      .waitFor({ state: 'detached' });
     await card(page, 0).getByRole('button', { name: 'Play' }).waitFor();
     await waitForPlaybackState(page, 'playing');
     // The new station shows its spinner before its Stop: it never counts as playing on the

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedElementName } from '../src/app/widgets/layout/shared-element-transition';
+import { sharedElementName } from '../src/app/widgets/layout/shared-element-name';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
 
@@ -27,13 +27,12 @@ function instrument(): void {
     return play.call(this);
   };
   const note = () => {
-    const control = document.querySelector(
-      'app-radio-station-list-block app-content-image-player-controls',
-    );
-    if (!control) return;
-    const now = control.querySelector('[role="progressbar"][aria-label="Loading"]')
+    // The first card: its one button is its play control.
+    const card = document.querySelector('[role="listitem"]');
+    if (!card) return;
+    const now = card.querySelector('[role="progressbar"][aria-label="Loading"]')
       ? 'Loading'
-      : (control.querySelector('button')?.getAttribute('aria-label') ?? '');
+      : (card.querySelector('button')?.getAttribute('aria-label') ?? '');
     if (seen.at(-1) !== now) seen.push(now);
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
@@ -45,16 +44,18 @@ describe('the radio screen in Chromium', () => {
   let page: Page;
   const pageErrors: string[] = [];
 
-  const cards = () => page.locator('app-radio-station-list-block');
+  const cards = (on: Page = page) =>
+    on.getByRole('list', { name: 'Stations' }).getByRole('listitem');
   const card = (index: number) => cards().nth(index);
-  const bar = () => page.locator('app-bottom-player');
+  const bar = () => page.getByRole('region', { name: 'Player' });
 
   async function listed(): Promise<StationJson[]> {
     return (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
   }
 
-  async function cardTrack(locator: Locator): Promise<string> {
-    return (await locator.locator('.track').innerText()).trim();
+  /** Whether the card shows this track title as its track line. */
+  function showsTrack(locator: Locator, title: string): Promise<boolean> {
+    return locator.getByText(title, { exact: true }).isVisible();
   }
 
   beforeAll(async () => {
@@ -76,13 +77,13 @@ describe('the radio screen in Chromium', () => {
   it('shows every station as a card under the "RADIO" heading', async () => {
     await expect(page.getByRole('heading', { name: 'RADIO' }).count()).resolves.toBe(1);
     const stations = await listed();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('app-radio-station-list-block').length === count,
-      stations.length,
-    );
+    await expect.poll(() => cards().count()).toBe(stations.length);
     for (const [index, station] of stations.entries()) {
       await expect(card(index).getByRole('link', { name: station.name }).count()).resolves.toBe(1);
-      expect(await cardTrack(card(index))).toBe(station.nowPlayingTrackTitle);
+      expect(await showsTrack(card(index), station.nowPlayingTrackTitle)).toBe(true);
+      // Each card says where it stands in the whole list, of which only the rows in view exist.
+      expect(await card(index).getAttribute('aria-posinset')).toBe(String(index + 1));
+      expect(await card(index).getAttribute('aria-setsize')).toBe(String(stations.length));
     }
     expect(await bar().count()).toBe(0);
   });
@@ -92,12 +93,9 @@ describe('the radio screen in Chromium', () => {
     [901, 2],
   ])('at a window %i wide lays the cards out in %i column(s)', async (width, columns) => {
     await page.setViewportSize({ width, height: 900 });
-    await page.waitForFunction(
-      (wanted) =>
-        document.querySelector('.row')?.querySelectorAll('app-radio-station-list-block').length ===
-        wanted,
-      columns,
-    );
+    const sideBySide = async () =>
+      (await card(0).boundingBox())!.y === (await card(1).boundingBox())!.y;
+    await expect.poll(sideBySide).toBe(columns === 2);
     const first = (await card(0).boundingBox())!;
     const second = (await card(1).boundingBox())!;
     expect(first.height).toBe(130);
@@ -115,14 +113,17 @@ describe('the radio screen in Chromium', () => {
   it("starts a station from its card: spinner then Stop, the bar, sound and the session's item", async () => {
     const [first] = await listed();
     await card(0).getByRole('button', { name: 'Play' }).click();
-    await card(0).getByRole('button', { name: 'Stop' }).waitFor();
+    // Playing: the control has left its spinner for the plain Stop button.
+    await page.waitForFunction(
+      () => (window as unknown as { __cardControl: string[] }).__cardControl.at(-1) === 'Stop',
+    );
     const seen = await page.evaluate(
       () => (window as unknown as { __cardControl: string[] }).__cardControl,
     );
     expect(seen.slice(-2)).toEqual(['Loading', 'Stop']);
 
     await bar().getByRole('button', { name: 'Stop' }).waitFor();
-    expect(await bar().locator('.track').innerText()).toBe(first.nowPlayingTrackTitle);
+    await bar().getByRole('button', { name: first.nowPlayingTrackTitle }).waitFor();
     // Sound: the element's position moves on.
     const start = await page.evaluate(
       () => (window as unknown as { __elements: HTMLMediaElement[] }).__elements[0].currentTime,
@@ -143,34 +144,27 @@ describe('the radio screen in Chromium', () => {
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => navigations.push(frame.url()));
     demo.nextTrack(first.id);
-    await page.waitForFunction(
-      (before) =>
-        document.querySelector('app-radio-station-list-block .track')?.textContent?.trim() !==
-        before,
-      first.nowPlayingTrackTitle,
-    );
     const [pushed] = await listed();
-    expect(await cardTrack(card(0))).toBe(pushed.nowPlayingTrackTitle);
-    await page.waitForFunction(
-      (title) => document.querySelector('app-bottom-player .track')?.textContent?.trim() === title,
-      pushed.nowPlayingTrackTitle,
-    );
+    expect(pushed.nowPlayingTrackTitle).not.toBe(first.nowPlayingTrackTitle);
+    await expect.poll(() => showsTrack(card(0), pushed.nowPlayingTrackTitle)).toBe(true);
+    await bar().getByRole('button', { name: pushed.nowPlayingTrackTitle }).waitFor();
     expect(navigations).toEqual([]);
   });
 
   it('stops from the bar, which stays with Play; the card offers Play too', async () => {
-    const trackBefore = await bar().locator('.track').innerText();
+    const [playing] = await listed();
     await bar().getByRole('button', { name: 'Stop' }).click();
     await bar().getByRole('button', { name: 'Play' }).waitFor();
     await card(0).getByRole('button', { name: 'Play' }).waitFor();
-    expect(await bar().locator('.track').innerText()).toBe(trackBefore);
+    await bar().getByRole('button', { name: playing.nowPlayingTrackTitle }).waitFor();
     await page.waitForFunction(() => navigator.mediaSession.playbackState !== 'playing');
   });
 
   it("opens the playing station's page over everything from the bar; back closes it", async () => {
     const url = page.url();
-    await bar().locator('.texts').click();
-    const pushed = page.locator('app-station-page-overlay-host app-radio-station-screen');
+    const [playing] = await listed();
+    await bar().getByRole('button', { name: playing.nowPlayingTrackTitle }).click();
+    const pushed = page.getByRole('heading', { name: playing.name, level: 1 });
     await pushed.waitFor();
     expect(page.url()).toBe(url);
     await page.goBack();
@@ -190,7 +184,7 @@ describe('the radio screen in Chromium', () => {
         if (request.url().endsWith('/radio/stations')) fetches++;
       });
       await touchPage.goto(demo.url);
-      await touchPage.locator('app-radio-station-list-block').first().waitFor();
+      await cards(touchPage).first().waitFor();
       expect(fetches).toBe(1);
 
       const touch = await touchPage.context().newCDPSession(touchPage);
@@ -200,9 +194,9 @@ describe('the radio screen in Chromium', () => {
         await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await touchPage.waitForFunction(
-        () => document.querySelector('app-pull-to-refresh .indicator') === null,
-      );
+      await touchPage
+        .getByRole('progressbar', { name: 'Refreshing' })
+        .waitFor({ state: 'detached' });
       await expect.poll(() => fetches).toBe(2);
 
       // Coming back from the background is a visibility change to visible.
@@ -210,6 +204,102 @@ describe('the radio screen in Chromium', () => {
       await expect.poll(() => fetches).toBe(3);
     } finally {
       await touchPage.close();
+    }
+  });
+
+  it('takes a path that no route matches to the station list, in place of that address', async () => {
+    const fresh = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    try {
+      await fresh.goto(`${demo.url}/no/such/page`);
+      await cards(fresh).first().waitFor();
+      expect(new URL(fresh.url()).pathname).toBe('/radio');
+      // The blank tab and "/radio": the address that led nowhere is not kept to go back to.
+      expect(await fresh.evaluate(() => history.length)).toBe(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('shows no pressed card under the finger while it pulls the grid down', async () => {
+    const touchPage = await browser.newPage({
+      viewport: { width: 420, height: 900 },
+      hasTouch: true,
+    });
+    try {
+      await touchPage.goto(demo.url);
+      const name = (await listed())[0].name;
+      const link = cards(touchPage).first().getByRole('link', { name, exact: true });
+      const box = (await link.boundingBox())!;
+      const x = box.x + box.width / 2;
+      // Material draws a pressed surface as ripple elements; count those that can be seen.
+      const pressed = () =>
+        touchPage.evaluate(
+          () =>
+            [...document.querySelectorAll('.mat-ripple-element')].filter((ripple) =>
+              ripple.checkVisibility({ visibilityProperty: true }),
+            ).length,
+        );
+      const touch = await touchPage.context().newCDPSession(touchPage);
+      const at = (y: number) => [{ x, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) });
+      await expect.poll(pressed).toBeGreaterThan(0);
+      for (let y = box.y + 20; y <= box.y + 200; y += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      expect(await pressed()).toBe(0);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await touchPage.close();
+    }
+  });
+
+  it('fills in the list when the browser comes back online, without a tap', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 420, height: 900 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const offlinePage = await context.newPage();
+      let reachable = false;
+      await offlinePage.route('**/radio/stations', (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+      const failed = offlinePage.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/radio/stations'),
+      );
+      await offlinePage.goto(demo.url);
+      await failed;
+      await context.setOffline(true);
+      await offlinePage.getByRole('progressbar', { name: 'Loading' }).waitFor();
+
+      reachable = true;
+      await context.setOffline(false);
+      await cards(offlinePage).first().waitFor();
+      expect(await cards(offlinePage).count()).toBe((await listed()).length);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stops from the spinner, on the card and in the bar, while the stream still loads', async () => {
+    const fresh = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    try {
+      // The streams never answer, so each start stays loading until the listener stops it.
+      await fresh.route('**/streams/**', () => undefined);
+      await fresh.goto(demo.url);
+      const first = cards(fresh).first();
+      const player = fresh.getByRole('region', { name: 'Player' });
+      for (const stopFrom of [first, player]) {
+        await first.getByRole('button', { name: 'Play' }).click();
+        await first.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await player.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await stopFrom.getByRole('button', { name: 'Stop' }).click();
+        await first.getByRole('button', { name: 'Play' }).waitFor();
+        await player.getByRole('button', { name: 'Play' }).waitFor();
+        expect(await fresh.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+      }
+    } finally {
+      await fresh.close();
     }
   });
 
@@ -236,7 +326,7 @@ describe('the radio screen in Chromium', () => {
       await emptyPage.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await emptyPage.getByText('No items added yet.', { exact: true }).waitFor();
       expect(await spinner.count()).toBe(0);
-      expect(await emptyPage.locator('app-pull-to-refresh').count()).toBe(0);
+      expect(await emptyPage.getByRole('list', { name: 'Stations' }).count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -268,9 +358,10 @@ describe('the radio screen in Chromium', () => {
       (name) => (window as unknown as { __groups: string[] }).__groups.includes(name),
       `::view-transition-group(${sharedElementName(tag)})`,
     );
-    await page.locator('app-tabs-screen app-radio-station-screen').waitFor();
+    const stationPage = page.getByRole('heading', { name: first.name, level: 1 });
+    await stationPage.waitFor();
     await page.goBack();
-    await page.locator('app-tabs-screen app-radio-station-screen').waitFor({ state: 'detached' });
+    await stationPage.waitFor({ state: 'detached' });
     await card(0).waitFor();
     expect(pageErrors).toEqual([]);
   });
@@ -287,5 +378,65 @@ describe('the radio screen in Chromium', () => {
       return [...used].filter((name) => root.getPropertyValue(name).trim() === '');
     });
     expect(undefinedTokens).toEqual([]);
+  });
+  describe('the way back from a station page', () => {
+    async function freshPage(path: string): Promise<Page> {
+      const fresh = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      fresh.on('pageerror', (error) => pageErrors.push(error.message));
+      await fresh.goto(demo.url + path);
+      return fresh;
+    }
+
+    it.each([
+      ['its Back button', (on: Page) => on.getByRole('button', { name: 'Back' }).click()],
+      ["the browser's back", (on: Page) => on.goBack().then(() => undefined)],
+    ])(
+      'started at "/", returns with %s to "/radio" over the same frame, bar included',
+      async (_case, goBack) => {
+        const [first] = await listed();
+        const fresh = await freshPage('/');
+        const firstCard = cards(fresh).filter({
+          has: fresh.getByRole('link', { name: first.name, exact: true }),
+        });
+        const player = fresh.getByRole('region', { name: 'Player' });
+        await firstCard.getByRole('button', { name: 'Play' }).click();
+        await player.getByRole('button', { name: 'Stop' }).waitFor();
+
+        await firstCard.getByRole('link', { name: first.name, exact: true }).click();
+        const heading = fresh.getByRole('heading', { name: first.name, level: 1 });
+        await heading.waitFor();
+        // Stopped on the page (the frame beneath is inert): a frame built anew would wait for
+        // the next start to show the bar.
+        const onPage = fresh.locator(':not([inert] *)');
+        await fresh.getByRole('button', { name: 'Stop' }).and(onPage).click();
+        await fresh.getByRole('button', { name: 'Stop' }).first().waitFor({ state: 'detached' });
+
+        await goBack(fresh);
+        await heading.waitFor({ state: 'detached' });
+        expect(new URL(fresh.url()).pathname).toBe('/radio');
+        await player.getByRole('button', { name: 'Play' }).waitFor();
+        await fresh.close();
+      },
+    );
+
+    it('opened directly on a station link, has the list beneath it in the history', async () => {
+      const [first] = await listed();
+      const fresh = await freshPage(`/radio/${first.slug}`);
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.goBack();
+      await expect.poll(() => new URL(fresh.url()).pathname).toBe('/radio');
+      await fresh.getByRole('link', { name: first.name, exact: true }).waitFor();
+      expect(await fresh.getByRole('heading', { name: first.name, level: 1 }).count()).toBe(0);
+
+      // A reload keeps the history as it is: one list beneath, not a second one.
+      await fresh.goForward();
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.reload();
+      await fresh.getByRole('heading', { name: first.name, level: 1 }).waitFor();
+      await fresh.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => new URL(fresh.url()).pathname).toBe('/radio');
+      expect(await fresh.evaluate(() => history.length)).toBe(3);
+      await fresh.close();
+    });
   });
 });

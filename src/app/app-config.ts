@@ -4,13 +4,21 @@ import {
   isDevMode,
   LOCALE_ID,
   Provider,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withViewTransitions } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withViewTransitions,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideAppIcons } from './app-icons';
-import { appRoutes } from './app-routes';
-import { SharedElementTransition } from './widgets/layout/shared-element-transition';
+import { appRoutes, unmatchedPathToStationList } from './app-routes';
+import { StationPageHistory } from './station-page-history';
+import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 
 /** Everything the root app needs besides the player service, which start-up provides itself. */
 export const appProviders: (Provider | EnvironmentProviders)[] = [
@@ -18,13 +26,12 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideRouter(
     appRoutes,
     withComponentInputBinding(),
+    withNavigationErrorHandler(unmatchedPathToStationList),
     // Browsers without the View Transitions API navigate without the animation.
-    withViewTransitions({
-      skipInitialTransition: true,
-      onViewTransitionCreated: ({ transition }) =>
-        inject(SharedElementTransition).onViewTransitionCreated(transition),
-    }),
+    withViewTransitions({ skipInitialTransition: true }),
   ),
+  { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
+  provideAppInitializer(() => inject(StationPageHistory).start()),
   { provide: LOCALE_ID, useValue: 'en-US' },
   provideAppIcons(),
   // Caches the app shell so that the installed app starts offline; registered once the first

@@ -1,13 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  NavigationError,
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from './app-icons';
-import { appRoutes } from './app-routes';
+import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { RadioStationScreen } from './screens/radio/radio-station-screen';
+import { RadioScreen } from './screens/home/radio-screen';
 import { TabsScreen } from './screens/home/tabs-screen';
+import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 import { FakePlayerService } from './testing/fake-player-service';
 
 describe('app routes', () => {
@@ -21,7 +30,11 @@ describe('app routes', () => {
         fake.provider(),
         provideAppIcons(),
         provideRouter(appRoutes, withComponentInputBinding()),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
+        {
+          provide: AppLifecycle,
+          useValue: { resumed: new Subject<void>(), resumedOrOnline: new Subject<void>() },
+        },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -42,7 +55,40 @@ describe('app routes', () => {
     expect(harness.routeNativeElement!.querySelector('app-radio-screen')).not.toBeNull();
   });
 
+  it.each([
+    ['"/" to a station page', '/', '/radio/harbour-fm'],
+    ['a station page back to "/radio"', '/radio/harbour-fm', '/radio'],
+    ['"/radio" to "/"', '/radio', '/'],
+  ])('keeps one tab frame and its radio screen from %s', async (_case, from, to) => {
+    const frame = await harness.navigateByUrl(from, TabsScreen);
+    const screen = harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance;
+    expect(await harness.navigateByUrl(to, TabsScreen)).toBe(frame);
+    expect(harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance).toBe(
+      screen,
+    );
+  });
+
   it('defines no page for other paths', async () => {
     await expect(harness.navigateByUrl('/shows')).rejects.toThrow(/Cannot match any routes/);
+  });
+
+  describe('a path that no route matches', () => {
+    const handled = (error: unknown) =>
+      TestBed.runInInjectionContext(() =>
+        unmatchedPathToStationList(new NavigationError(1, '/shows', error)),
+      );
+
+    it('leads to "/radio" in place of the unmatched address', async () => {
+      const error: unknown = await harness.navigateByUrl('/shows').catch((failure) => failure);
+      const redirect = handled(error);
+      expect(redirect).toBeInstanceOf(RedirectCommand);
+      const { redirectTo, navigationBehaviorOptions } = redirect as RedirectCommand;
+      expect(TestBed.inject(Router).serializeUrl(redirectTo)).toBe('/radio');
+      expect(navigationBehaviorOptions).toEqual({ replaceUrl: true });
+    });
+
+    it('leaves every other failure of a navigation alone', () => {
+      expect(handled(new Error('The station page could not be loaded'))).toBeUndefined();
+    });
   });
 });

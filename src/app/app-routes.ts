@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { NavigationError, RedirectCommand, Router, Routes } from '@angular/router';
 import { TabsScreen } from './screens/home/tabs-screen';
 
 /** "/" and "/radio" show the tab frame; "/radio/:slug" shows a station's page over "/radio". */
@@ -17,3 +18,23 @@ export const appRoutes: Routes = [
     ],
   },
 ];
+
+// The router's error code for a path that no route matches (NG04002).
+const noRouteMatches = 4002;
+
+/**
+ * The routes define no page for other paths; rather than a blank page, a path that none matches
+ * leads to the station list, in place of the address that led nowhere. Other failures stay
+ * failures.
+ */
+export function unmatchedPathToStationList(navigation: NavigationError): RedirectCommand | void {
+  const error: unknown = navigation.error;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === noRouteMatches
+  ) {
+    return new RedirectCommand(inject(Router).parseUrl('/radio'), { replaceUrl: true });
+  }
+}

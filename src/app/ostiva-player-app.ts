@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { StationPageOverlayHost } from './station-page-overlay-host';
 import { StationPageOverlay } from './widgets/player/station-page-overlay';
-import { StationPageOverlayHost } from './widgets/player/station-page-overlay-host';
 
 /** The root of the UI: the router's pages, and a station page pushed over them. */
 @Component({
@@ -9,7 +9,7 @@ import { StationPageOverlayHost } from './widgets/player/station-page-overlay-ho
   imports: [RouterOutlet, StationPageOverlayHost],
   template: `
     <main>
-      <div class="pages" [inert]="overlay.stationId() !== null"><router-outlet /></div>
+      <div class="pages" [inert]="overlayShown()"><router-outlet /></div>
       <app-station-page-overlay-host />
     </main>
   `,
@@ -24,5 +24,6 @@ import { StationPageOverlayHost } from './widgets/player/station-page-overlay-ho
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OstivaPlayerApp {
-  protected readonly overlay = inject(StationPageOverlay);
+  private readonly _overlay = inject(StationPageOverlay);
+  protected readonly overlayShown = computed(() => this._overlay.stationId() !== null);
 }

@@ -1,10 +1,17 @@
+import { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
 import { RadioScreen } from './radio-screen';
 
 function station(n: number): RadioStationModel {
@@ -25,16 +32,20 @@ const stations = (count: number) => Array.from({ length: count }, (_, i) => stat
 
 describe('RadioScreen', () => {
   let fake: FakePlayerService;
-  let resumed: Subject<void>;
+  let resumedOrOnline: Subject<void>;
   let fixture: ComponentFixture<RadioScreen>;
   let element: HTMLElement;
+  let loader: HarnessLoader;
 
   async function create(width = 400): Promise<void> {
     window.innerWidth = width;
     fixture = TestBed.createComponent(RadioScreen);
     element = fixture.nativeElement;
+    loader = TestbedHarnessEnvironment.loader(fixture);
     await settle();
   }
+
+  const cards = () => loader.getAllHarnesses(RadioStationListBlockHarness);
 
   async function settle(): Promise<void> {
     await fixture.whenStable();
@@ -46,13 +57,13 @@ describe('RadioScreen', () => {
 
   beforeEach(() => {
     fake = new FakePlayerService();
-    resumed = new Subject<void>();
+    resumedOrOnline = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
         provideAppIcons(),
         provideRouter([]),
-        { provide: AppLifecycle, useValue: { resumed } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline } },
       ],
     });
   });
@@ -70,10 +81,9 @@ describe('RadioScreen', () => {
       await create();
       fake.radioStations.next(stations(2));
       await settle();
-      expect(element.querySelector('mat-progress-spinner')!.getAttribute('aria-label')).toBe(
-        'Loading',
-      );
-      expect(element.querySelector('app-radio-station-list-block')).toBeNull();
+      const spinner = await loader.getHarness(MatProgressSpinnerHarness);
+      expect(await (await spinner.host()).getAttribute('aria-label')).toBe('Loading');
+      expect(await cards()).toEqual([]);
     });
 
     it('shows "No items added yet." for an empty list, without a grid to pull', async () => {
@@ -97,7 +107,11 @@ describe('RadioScreen', () => {
       fake.radioStations.next(stations(3));
       fake.playerVisible.next(false);
       await create();
-      expect(element.querySelectorAll('app-radio-station-list-block').length).toBe(3);
+      expect(await Promise.all((await cards()).map((card) => card.getName()))).toEqual([
+        'Station 1',
+        'Station 2',
+        'Station 3',
+      ]);
       expect(fake.getRadioStations).not.toHaveBeenCalled();
     });
   });
@@ -110,8 +124,8 @@ describe('RadioScreen', () => {
       fake.radioStations.next(stations(4));
       fake.playerVisible.next(false);
       await create(width);
-      const firstRow = element.querySelector('.row')!;
-      expect(firstRow.querySelectorAll('app-radio-station-list-block').length).toBe(columns);
+      const firstRow = await loader.getChildLoader('.row');
+      expect((await firstRow.getAllHarnesses(RadioStationListBlockHarness)).length).toBe(columns);
     });
 
     it('re-tests the width on resize', async () => {
@@ -121,9 +135,8 @@ describe('RadioScreen', () => {
       window.innerWidth = 901;
       window.dispatchEvent(new Event('resize'));
       await settle();
-      expect(
-        element.querySelector('.row')!.querySelectorAll('app-radio-station-list-block').length,
-      ).toBe(2);
+      const firstRow = await loader.getChildLoader('.row');
+      expect((await firstRow.getAllHarnesses(RadioStationListBlockHarness)).length).toBe(2);
     });
 
     it('leaves 75 at the bottom for the player bar once it is visible', async () => {
@@ -149,21 +162,49 @@ describe('RadioScreen', () => {
       list[1].nowPlayingTrackTitle = 'Pushed';
       fake.radioStations.next(list);
       await settle();
-      const tracks = [...element.querySelectorAll('.track')].map((node) =>
-        node.textContent!.trim(),
-      );
+      const tracks = await Promise.all((await cards()).map((card) => card.getTrackTitle()));
       expect(tracks).toEqual(['Track 1', 'Pushed']);
     });
   });
 
+  describe('the card of the station the player is on', () => {
+    const nowPlayingOf = (stationId: string) =>
+      new PlayerNowPlaying({
+        mediaType: MediaType.liveAudio,
+        stationId,
+        imageUrl: '',
+        stationName: stationId,
+        stationLink: '',
+        showLink: '',
+        trackTitle: 'A track',
+        currentTime: '',
+      });
+
+    it.each([
+      ['loading', OpPlayerState.loading, ['Station 2']],
+      ['playing', OpPlayerState.playing, ['Station 2']],
+      ['stopped', OpPlayerState.stopped, []],
+    ])('is marked, alone, while %s', async (_case, state, marked) => {
+      fake.radioStations.next(stations(3));
+      fake.playerVisible.next(true);
+      fake.playerNowPlaying.next(nowPlayingOf('st-2'));
+      fake.playerState.next(state);
+      await create();
+      const playing = await loader.getAllHarnesses(
+        RadioStationListBlockHarness.with({ playing: true }),
+      );
+      expect(await Promise.all(playing.map((card) => card.getName()))).toEqual(marked);
+    });
+  });
+
   describe('refresh', () => {
-    it('on a return to the foreground fetches the list, then checks the hub', async () => {
+    it('on a return to the foreground or online fetches the list, then checks the hub', async () => {
       let finishFetch!: () => void;
       fake.getRadioStations.mockReturnValue(
         new Promise<void>((resolve) => (finishFetch = resolve)),
       );
       await create();
-      resumed.next();
+      resumedOrOnline.next();
       expect(fake.getRadioStations).toHaveBeenCalledTimes(1);
       expect(fake.checkRadioHubConnection).not.toHaveBeenCalled();
       finishFetch();
@@ -171,10 +212,10 @@ describe('RadioScreen', () => {
       expect(fake.checkRadioHubConnection).toHaveBeenCalledTimes(1);
     });
 
-    it('stops listening for the foreground once the screen is removed', async () => {
+    it('stops listening for the foreground and online once the screen is removed', async () => {
       await create();
       fixture.destroy();
-      resumed.next();
+      resumedOrOnline.next();
       expect(fake.getRadioStations).not.toHaveBeenCalled();
     });
   });

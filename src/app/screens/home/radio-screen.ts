@@ -4,12 +4,16 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Observable, catchError, combineLatest, map, of, share } from 'rxjs';
+import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
+import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
+import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
+import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
@@ -23,6 +27,27 @@ const tileHeight = 130;
 const spacing = 10;
 const rowHeight = tileHeight + spacing;
 
+const noStations: readonly RadioStationModel[] = [];
+
+/** A station in the grid with its place in the whole list, counted from 1. */
+interface StationTile {
+  readonly station: RadioStationModel;
+  readonly position: number;
+}
+
+/** The stations in rows of `columns`, in list order. */
+function stationRows(
+  stations: readonly RadioStationModel[],
+  columns: number,
+): (readonly StationTile[])[] {
+  const rows: StationTile[][] = [];
+  stations.forEach((station, index) => {
+    if (index % columns === 0) rows.push([]);
+    rows[rows.length - 1].push({ station, position: index + 1 });
+  });
+  return rows;
+}
+
 /** The RADIO tab: every live station as a card, in one column or, on wide screens, two. */
 @Component({
   selector: 'app-radio-screen',
@@ -34,86 +59,12 @@ const rowHeight = tileHeight + spacing;
     RadioStationListBlock,
     ScrollingModule,
   ],
-  template: `
-    <mat-toolbar><app-logo-title title="RADIO" /></mat-toolbar>
-    @let current = body();
-    @switch (current.kind) {
-      @case ('waiting') {
-        <div class="centred">
-          <mat-progress-spinner
-            mode="indeterminate"
-            aria-label="Loading"
-            strokeWidth="4"
-            diameter="40"
-          />
-        </div>
-      }
-      @case ('error') {
-        <div class="centred" role="alert">{{ current.message }}</div>
-      }
-      @case ('state') {
-        @let state = current.state;
-        @if (state.radioStations.length === 0) {
-          <div class="centred">No items added yet.</div>
-        } @else {
-          <app-pull-to-refresh class="grid" [scroller]="scroller" [refresh]="refresh">
-            <div #scroller class="scroller" cdkVirtualScrollingElement>
-              <cdk-virtual-scroll-viewport
-                [itemSize]="rowHeight"
-                minBufferPx="280"
-                maxBufferPx="700"
-              >
-                <div
-                  *cdkVirtualFor="let row of rows(); templateCacheSize: 20"
-                  class="row"
-                  [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'"
-                >
-                  @for (column of columnIndexes(); track column) {
-                    @let station = state.radioStations[row * columns() + column];
-                    @if (station) {
-                      <app-radio-station-list-block [radioStation]="station" [revision]="state" />
-                    }
-                  }
-                </div>
-              </cdk-virtual-scroll-viewport>
-              <div [style.height.px]="state.playerVisible ? 75 : 10"></div>
-            </div>
-          </app-pull-to-refresh>
-        }
-      }
-    }
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
-    .centred {
-      flex: 1;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      text-align: center;
-      padding: 10px;
-    }
-    .grid {
-      flex: 1;
-      min-height: 0;
-    }
-    .scroller {
-      height: 100%;
-      overflow-y: auto;
-      overscroll-behavior-y: contain;
-    }
-    .row {
-      display: grid;
-      gap: ${spacing}px;
-      height: ${rowHeight}px;
-      box-sizing: border-box;
-      padding: ${spacing}px ${spacing}px 0;
-    }
-  `,
+  templateUrl: './radio-screen.html',
+  styleUrl: './radio-screen.css',
+  host: {
+    '[style.--grid-spacing.px]': 'spacing',
+    '[style.--grid-row-height.px]': 'rowHeight',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RadioScreen {
@@ -129,6 +80,7 @@ export class RadioScreen {
     share(),
   );
 
+  protected readonly spacing = spacing;
   protected readonly rowHeight = rowHeight;
   protected readonly body = toSignal(
     this._radioScreenState.pipe(
@@ -140,25 +92,47 @@ export class RadioScreen {
     { initialValue: { kind: 'waiting' } satisfies RadioScreenBody },
   );
 
-  /** Two columns only on screens wider than 900. */
-  protected readonly columns = computed(() => (this._screenMetrics.width() > 900 ? 2 : 1));
-  protected readonly columnIndexes = computed(() => (this.columns() === 2 ? [0, 1] : [0]));
-  private readonly _stationCount = computed(() => {
+  /** Two columns only on screens wider than the wide breakpoint. */
+  protected readonly columns = computed(() => (this._screenMetrics.overWide() ? 2 : 1));
+  // The list object itself: a live push changes records inside the same list and republishes
+  // it, which redraws the cards in view (they read the new state) but leaves the rows alone, so
+  // the virtual list has nothing to diff.
+  private readonly _radioStations = computed(() => {
     const body = this.body();
-    return body.kind === 'state' ? body.state.radioStations.length : 0;
+    return body.kind === 'state' ? body.state.radioStations : noStations;
   });
-  // Rows are indexes, recomputed only when their number changes: a live push then redraws the
-  // cards in view without the virtual list having anything to diff.
-  protected readonly rows = computed(() =>
-    Array.from({ length: Math.ceil(this._stationCount() / this.columns()) }, (_, row) => row),
+  protected readonly stationCount = computed(() => this._radioStations().length);
+  protected readonly noStations = computed(() => this.stationCount() === 0);
+  protected readonly rows = computed(() => stationRows(this._radioStations(), this.columns()));
+  protected readonly trackRow = (index: number) => index;
+  /** Room below the last cards: clear of the player bar once it shows. */
+  protected readonly bottomPadding = computed(() => {
+    const body = this.body();
+    return body.kind === 'state' && body.state.playerVisible ? bottomPlayerHeight : spacing;
+  });
+
+  /** The station the player is on while it loads or plays, whose card is marked. */
+  protected readonly playingStationId = toSignal(
+    combineLatest([
+      this._playerService.playerNowPlayingStream,
+      this._playerService.playerStateStream,
+    ]).pipe(
+      map(([nowPlaying, playerState]) =>
+        playerState === OpPlayerState.playing || playerState === OpPlayerState.loading
+          ? nowPlaying.stationId
+          : null,
+      ),
+    ),
+    { initialValue: null },
   );
 
   protected readonly refresh = () => this._refreshRadioList();
 
   constructor() {
+    // Also on coming back online: an app started without a network fills in without a tap.
     inject(AppLifecycle)
-      .resumed.pipe(takeUntilDestroyed())
-      .subscribe(() => void this._refreshRadioList());
+      .resumedOrOnline.pipe(takeUntilDestroyed())
+      .subscribe(() => unawaited(this._refreshRadioList()));
   }
 
   /** Fetches the station list again, then restarts the hub if it has dropped. */

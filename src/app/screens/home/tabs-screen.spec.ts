@@ -1,12 +1,51 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { provideAppIcons } from '../../app-icons';
+import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
+import { aStation } from '../../testing/station-page-fixtures';
 import { TabsScreen } from './tabs-screen';
 import { settle } from '../../testing/settle';
+
+function aNowPlayingOf(stationId: string, trackTitle: string): PlayerNowPlaying {
+  return new PlayerNowPlaying({
+    mediaType: MediaType.liveAudio,
+    stationId,
+    imageUrl: '',
+    stationName: stationId,
+    stationLink: '',
+    showLink: '',
+    trackTitle,
+    currentTime: '',
+  });
+}
+
+/** A station page that, as the real one, moves the focus into itself once it is drawn. */
+@Component({
+  template: '<button type="button">Back</button>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StationPageStub {
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => host.querySelector('button')!.focus());
+  }
+}
 
 describe('TabsScreen', () => {
   let fake: FakePlayerService;
@@ -21,7 +60,7 @@ describe('TabsScreen', () => {
 
   const settleFrame = () => settle(fixture);
 
-  const bar = () => (fixture.nativeElement as HTMLElement).querySelector('app-bottom-player');
+  const bar = () => TestbedHarnessEnvironment.loader(fixture).getHarnessOrNull(BottomPlayerHarness);
 
   beforeEach(() => {
     fake = new FakePlayerService();
@@ -30,7 +69,7 @@ describe('TabsScreen', () => {
         fake.provider(),
         provideAppIcons(),
         provideRouter([]),
-        { provide: AppLifecycle, useValue: { resumed: new Subject<void>() } },
+        { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
       ],
     });
   });
@@ -62,15 +101,15 @@ describe('TabsScreen', () => {
       await create();
       fake.playerState.next(OpPlayerState.stopped);
       await settleFrame();
-      expect(bar()).toBeNull();
+      expect(await bar()).toBeNull();
 
       fake.playerState.next(OpPlayerState.loading);
       await settleFrame();
-      expect(bar()).not.toBeNull();
+      expect(await bar()).not.toBeNull();
 
       fake.playerState.next(OpPlayerState.stopped);
       await settleFrame();
-      expect(bar()).not.toBeNull();
+      expect(await bar()).not.toBeNull();
     });
 
     it.each([
@@ -79,18 +118,53 @@ describe('TabsScreen', () => {
     ])('in a frame created while %s: shown %s', async (_case, state, shown) => {
       fake.playerState.next(state);
       await create();
-      expect(bar() !== null).toBe(shown);
+      expect((await bar()) !== null).toBe(shown);
     });
 
     it('sits in a 75-high band with lines above and below, over a gradient', async () => {
       fake.playerState.next(OpPlayerState.playing);
+      fake.playerNowPlaying.next(aNowPlayingOf('st-1', 'On air'));
       await create();
-      const style = getComputedStyle(bar()!);
+      // The bar, drawn with the first state, takes what plays from the next delivery.
+      await settleFrame();
+      const shown = await TestbedHarnessEnvironment.loader(fixture).getHarness(
+        BottomPlayerHarness.with({ trackTitle: 'On air' }),
+      );
+      const style = getComputedStyle(
+        TestbedHarnessEnvironment.getNativeElement(await shown.host()),
+      );
       expect(style.height).toBe('75px');
       expect(style.position).toBe('fixed');
       expect([style.borderTopWidth, style.borderBottomWidth]).toEqual(['2px', '2px']);
       expect(style.borderTopColor).toBe('rgb(40, 40, 40)');
       expect(style.backgroundImage).toContain('linear-gradient');
     });
+  });
+
+  it('gives the focus back to the card that opened a station page once the page closes', async () => {
+    fake.radioStations.next([aStation(), aStation({ id: 'st-2', name: 'Bay FM', slug: 'bay-fm' })]);
+    fake.playerVisible.next(false);
+    TestBed.inject(Router).resetConfig([
+      {
+        path: 'radio',
+        component: TabsScreen,
+        children: [{ path: ':slug', component: StationPageStub }],
+      },
+    ]);
+    const harness = await RouterTestingHarness.create('/radio');
+    await settle(harness.fixture);
+    const loader = TestbedHarnessEnvironment.loader(harness.fixture);
+    const link = await (
+      await loader.getHarness(RadioStationListBlockHarness.with({ name: 'Bay FM' }))
+    ).getLink();
+    await link.focus();
+
+    await harness.navigateByUrl('/radio/bay-fm');
+    await settle(harness.fixture);
+    expect(await link.isFocused()).toBe(false);
+
+    await harness.navigateByUrl('/radio');
+    await settle(harness.fixture);
+    expect(await link.isFocused()).toBe(true);
   });
 });

@@ -1,12 +1,32 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
+import { filter, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerService } from '../../services/player-service';
-import { BottomPlayer } from '../../widgets/player/bottom-player';
+import { BottomPlayer, bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { HomeScreen } from './home-screen';
 import { RadioScreen } from './radio-screen';
 import { ShowsScreen } from './shows-screen';
+
+/** The tab screen for a tab index: none, 0 and 1 are the radio screen. */
+type TabScreen = 'radio' | 'shows' | 'home';
+
+function tabScreenOf(tabIndex: number | undefined): TabScreen {
+  if (tabIndex === undefined || tabIndex === 0 || tabIndex === 1) return 'radio';
+  return tabIndex === 2 ? 'shows' : 'home';
+}
 
 /**
  * The frame of the top-level pages: the tab screen the route asks for and, once anything has
@@ -15,82 +35,54 @@ import { ShowsScreen } from './shows-screen';
 @Component({
   selector: 'app-tabs-screen',
   imports: [BottomPlayer, HomeScreen, RadioScreen, RouterOutlet, ShowsScreen],
-  template: `
-    <div class="frame" [inert]="childShown()">
-      @switch (tabIndex()) {
-        @case (undefined) {
-          <app-radio-screen />
-        }
-        @case (0) {
-          <app-radio-screen />
-        }
-        @case (1) {
-          <app-radio-screen />
-        }
-        @case (2) {
-          <app-shows-screen />
-        }
-        @default {
-          <app-home-screen />
-        }
-      }
-      @if (_showBottomPlayer()) {
-        <app-bottom-player class="bar" />
-      }
-    </div>
-    <div class="child" [class.shown]="childShown()">
-      <router-outlet (activate)="childShown.set(true)" (deactivate)="childShown.set(false)" />
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      height: 100%;
-    }
-    .frame {
-      height: 100%;
-    }
-    .bar {
-      position: fixed;
-      left: env(safe-area-inset-left, 0px);
-      right: env(safe-area-inset-right, 0px);
-      bottom: env(safe-area-inset-bottom, 0px);
-      height: 75px;
-      box-sizing: border-box;
-      border-top: 2px solid #282828;
-      border-bottom: 2px solid #282828;
-      background: linear-gradient(to bottom, #282828, #000);
-    }
-    .child {
-      display: none;
-    }
-    .child.shown {
-      display: block;
-      position: fixed;
-      inset: 0;
-      z-index: 2;
-      overflow: auto;
-      background: var(--mat-sys-surface);
-    }
-  `,
+  templateUrl: './tabs-screen.html',
+  styleUrl: './tabs-screen.css',
+  // The room the bar takes over the bottom of the tab screen, for the styles of what lies beneath.
+  host: { '[style.--bottom-player-height.px]': '_showBottomPlayer() ? bottomPlayerHeight : 0' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsScreen {
   /** Which tab screen shows; the routes pass none or 1. */
   readonly tabIndex = input<number>();
 
+  protected readonly bottomPlayerHeight = bottomPlayerHeight;
+  // One case per screen, so a change between indexes of the same screen keeps that screen.
+  protected readonly tabScreen = computed(() => tabScreenOf(this.tabIndex()));
+
   /** Turns true on the first state that is not stopped and stays so for this frame. */
-  protected readonly _showBottomPlayer = signal(false);
+  protected readonly _showBottomPlayer = toSignal(
+    inject(PlayerService).playerStateStream.pipe(
+      filter((state) => state !== OpPlayerState.stopped),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
   protected readonly childShown = signal(false);
 
-  constructor() {
-    inject(PlayerService)
-      .playerStateStream.pipe(takeUntilDestroyed())
-      .subscribe((state) => {
-        if (state !== OpPlayerState.stopped && !this._showBottomPlayer()) {
-          this._showBottomPlayer.set(true);
-        }
-      });
+  private readonly _injector = inject(Injector);
+  private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });
+  /** What had the focus in the frame when a station page opened over it: the card's link. */
+  private _opener: HTMLElement | null = null;
+
+  protected onStationPageOpened(): void {
+    // The page takes the focus only once it has been drawn, so the opener still has it now.
+    const frame = this._frame().nativeElement;
+    const focused = frame.ownerDocument.activeElement;
+    this._opener = focused instanceof HTMLElement && frame.contains(focused) ? focused : null;
+    this.childShown.set(true);
+  }
+
+  protected onStationPageClosed(): void {
+    this.childShown.set(false);
+    const opener = this._opener;
+    this._opener = null;
+    // Once the frame is no longer inert, the focus goes back where it was when the page opened.
+    if (!opener) return;
+    afterNextRender(
+      () => {
+        if (opener.isConnected) opener.focus();
+      },
+      { injector: this._injector },
+    );
   }
 }

@@ -9,10 +9,7 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import {
-  SharedElementTransition,
-  sharedElementName,
-} from '../../widgets/layout/shared-element-transition';
+import { sharedElementName } from '../../widgets/layout/shared-element-name';
 import { RadioStationScreen } from './radio-station-screen';
 import {
   aScreenMetrics,
@@ -133,14 +130,6 @@ describe('RadioStationScreen', () => {
     ).toBe(sharedElementName('id-b'));
   });
 
-  it('takes the transition name over from the card that was tapped', () => {
-    fake.radioStations.next(stations);
-    const card = document.createElement('div');
-    TestBed.inject(SharedElementTransition).tagForNavigation(card, 'show-1');
-    TestBed.createComponent(RadioStationScreen);
-    expect(card.style.viewTransitionName).toBe('');
-  });
-
   it('replaces the provisional record by the fetched page as a whole', async () => {
     fake.radioStations.next(stations);
     const { fixture, host } = await open({ slug: 'bravo' });
@@ -204,14 +193,14 @@ describe('RadioStationScreen', () => {
     const backButton = (host: HTMLElement) =>
       host.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
 
-    it('returns to the station grid when the app was opened on the page', async () => {
+    it('steps back to the station grid beneath, also when the app was opened on the page', async () => {
       fake.radioStations.next(stations);
       const { host } = await open({ slug: 'bravo' });
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       const back = vi.spyOn(TestBed.inject(Location), 'back');
       backButton(host).click();
-      expect(navigate).toHaveBeenCalledWith('/radio', { replaceUrl: true });
-      expect(back).not.toHaveBeenCalled();
+      expect(back).toHaveBeenCalledOnce();
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('steps back through the history when the player bar pushed the page', async () => {

@@ -28,7 +28,6 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
-import { SharedElementTransition } from '../../widgets/layout/shared-element-transition';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
 
@@ -129,8 +128,6 @@ export class RadioStationScreen {
   });
 
   constructor() {
-    // The card's picture flies onto this page's pictures, which carry its name from now on.
-    inject(SharedElementTransition).landed();
     const destroyRef = inject(DestroyRef);
     const title = inject(Title);
     effect(() => {
@@ -164,14 +161,9 @@ export class RadioStationScreen {
   }
 
   protected back(): void {
-    // A page pushed by the player bar has a history entry of its own, as has a route reached
-    // inside the app; a station page the app was opened on goes back to the station grid.
-    const cameFromTheApp = this._router.lastSuccessfulNavigation()?.previousNavigation != null;
-    if (this.stationId() || cameFromTheApp) {
-      this._location.back();
-    } else {
-      void this._router.navigateByUrl('/radio', { replaceUrl: true });
-    }
+    // A page pushed by the player bar has a history entry of its own over the page it covers, and
+    // the station list lies beneath every routed station page, also one the app was opened on.
+    this._location.back();
   }
 
   /** Finds the page's station in `stations`: by slug when one is given, else by id. */

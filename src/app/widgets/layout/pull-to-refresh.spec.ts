@@ -68,10 +68,22 @@ describe('PullToRefresh', () => {
     const reportError = vi.fn();
     vi.stubGlobal('reportError', reportError);
     fixture.componentInstance.fail(failure);
-    await Promise.resolve();
-    expect(reportError).toHaveBeenCalledWith(failure);
+    await vi.waitFor(() => expect(reportError).toHaveBeenCalledWith(failure));
     await fixture.whenStable();
     expect(spinner()).toBeNull();
+  });
+
+  it('marks itself as pulling while the finger pulls down, so nothing under it looks pressed', async () => {
+    const host: HTMLElement = fixture.nativeElement.querySelector('app-pull-to-refresh');
+    touch(scroller, 'touchstart', 100);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(false);
+    touch(scroller, 'touchmove', 120);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(true);
+    touch(scroller, 'touchend', 120);
+    await fixture.whenStable();
+    expect(host.classList.contains('pulling')).toBe(false);
   });
 
   it.each([

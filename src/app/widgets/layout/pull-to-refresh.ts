@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { unawaited } from '../../platform/unhandled-error';
 
 // How far the finger must drag, and how far the indicator may travel, in CSS pixels.
 const triggerDistance = 64;
@@ -23,7 +24,7 @@ const maxDistance = 96;
   imports: [MatProgressSpinnerModule],
   template: `
     @if (refreshing() || distance() > 0) {
-      <div class="indicator" [style.transform]="'translate(-50%, ' + offset() + 'px)'">
+      <div class="indicator" [style.transform]="transform()">
         @if (refreshing()) {
           <mat-progress-spinner
             mode="indeterminate"
@@ -62,6 +63,8 @@ const maxDistance = 96;
       pointer-events: none;
     }
   `,
+  // While the finger pulls, what lies under it shows no pressed state (see the global styles).
+  host: { '[class.pulling]': 'pulling()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PullToRefresh {
@@ -71,12 +74,15 @@ export class PullToRefresh {
 
   protected readonly refreshing = signal(false);
   protected readonly distance = signal(0);
+  protected readonly pulling = computed(() => this.distance() > 0);
   protected readonly progress = computed(() =>
     Math.min(100, (this.distance() / triggerDistance) * 100),
   );
-  protected readonly offset = computed(
-    () => (this.refreshing() ? triggerDistance : this.distance()) - 40,
-  );
+  // Centred across, and lowered with the pull from just above the top edge.
+  protected readonly transform = computed(() => {
+    const offset = (this.refreshing() ? triggerDistance : this.distance()) - 40;
+    return `translate(-50%, ${offset}px)`;
+  });
 
   private _startY: number | null = null;
 
@@ -122,13 +128,7 @@ export class PullToRefresh {
     if (!pulledFar) return;
     this.refreshing.set(true);
     // A failed refresh still takes the indicator down; its error goes on to the global handler.
-    this.refresh()().then(
-      () => this.refreshing.set(false),
-      (error: unknown) => {
-        this.refreshing.set(false);
-        reportError(error);
-      },
-    );
+    unawaited(this.refresh()().finally(() => this.refreshing.set(false)));
   }
 
   private _reset(): void {

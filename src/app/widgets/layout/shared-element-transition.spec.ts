@@ -1,5 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SharedElementTransition, sharedElementName } from './shared-element-transition';
+import { ActivationEnd, Router, provideRouter } from '@angular/router';
+import { sharedElementName } from './shared-element-name';
+import { SharedElementTransition } from './shared-element-transition';
 
 describe('sharedElementName', () => {
   it.each([
@@ -19,7 +22,13 @@ describe('sharedElementName', () => {
 });
 
 describe('SharedElementTransition', () => {
-  it('names only the last tapped element, until the new page is being captured', async () => {
+  @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+  class Page {}
+
+  it('names only the last tapped element, until the router has put the new page in place', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'page', component: Page }])],
+    });
     const transitions = TestBed.inject(SharedElementTransition);
     const first = document.createElement('div');
     const second = document.createElement('div');
@@ -29,23 +38,23 @@ describe('SharedElementTransition', () => {
     expect(first.style.viewTransitionName).toBe('');
     expect(second.style.viewTransitionName).toBe('shared-show_20_2');
 
-    let finishUpdate!: () => void;
-    const updateCallbackDone = new Promise<void>((resolve) => (finishUpdate = resolve));
-    transitions.onViewTransitionCreated({ updateCallbackDone } as ViewTransition);
-    await Promise.resolve();
-    expect(second.style.viewTransitionName).toBe('shared-show_20_2');
-
-    finishUpdate();
-    await updateCallbackDone;
-    await Promise.resolve();
+    const names: string[] = [];
+    TestBed.inject(Router).events.subscribe((event) => {
+      if (event instanceof ActivationEnd) names.push(second.style.viewTransitionName);
+    });
+    await TestBed.inject(Router).navigateByUrl('/page');
+    // Named while the new page is activated, which follows the old page's capture ...
+    expect(names).toContain('shared-show_20_2');
+    // ... and no longer once it is in place, before it is drawn and captured.
     expect(second.style.viewTransitionName).toBe('');
   });
 
-  it('withdraws the name as soon as the page it flies to has landed', () => {
+  it('withdraws the name also when the navigation fails', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
     const transitions = TestBed.inject(SharedElementTransition);
-    const card = document.createElement('div');
-    transitions.tagForNavigation(card, 'show-1');
-    transitions.landed();
-    expect(card.style.viewTransitionName).toBe('');
+    const tapped = document.createElement('div');
+    transitions.tagForNavigation(tapped, 'show-1');
+    await expect(TestBed.inject(Router).navigateByUrl('/nowhere')).rejects.toThrow();
+    expect(tapped.style.viewTransitionName).toBe('');
   });
 });

@@ -1,12 +1,15 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying, PlayerNowPlayingFields } from '../../models/player/player-now-playing';
+import { BottomPlayerHarness } from '../../testing/bottom-player-harness';
+import { PlayerControlsHarness } from '../../testing/play-control-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { settle } from '../../testing/settle';
 import { BottomPlayer } from './bottom-player';
 import { StationPageOverlay } from './station-page-overlay';
-import { settle } from '../../testing/settle';
 
 function nowPlaying(fields: Partial<PlayerNowPlayingFields> = {}): PlayerNowPlaying {
   return new PlayerNowPlaying({
@@ -26,12 +29,12 @@ function nowPlaying(fields: Partial<PlayerNowPlayingFields> = {}): PlayerNowPlay
 describe('BottomPlayer', () => {
   let fake: FakePlayerService;
   let fixture: ComponentFixture<BottomPlayer>;
-  let element: HTMLElement;
+  let bar: BottomPlayerHarness;
 
   async function create(width = 400): Promise<void> {
     window.innerWidth = width;
     fixture = TestBed.createComponent(BottomPlayer);
-    element = fixture.nativeElement;
+    bar = await TestbedHarnessEnvironment.harnessForFixture(fixture, BottomPlayerHarness);
     await settle(fixture);
   }
 
@@ -40,8 +43,6 @@ describe('BottomPlayer', () => {
     fake.playerNowPlaying.next(value);
     await settle(fixture);
   }
-
-  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
 
   beforeEach(() => {
     fake = new FakePlayerService();
@@ -52,21 +53,32 @@ describe('BottomPlayer', () => {
     it('draws nothing until a value arrives while the player is not stopped', async () => {
       await create();
       await publish(OpPlayerState.stopped, nowPlaying());
-      expect(element.children.length).toBe(0);
+      expect(await bar.isEmpty()).toBe(true);
+      expect(await bar.hasImageSlot()).toBe(false);
 
       await publish(OpPlayerState.loading, nowPlaying({ trackTitle: 'First' }));
-      expect(text('.track')).toBe('First');
+      expect(await bar.getTrackTitle()).toBe('First');
+      // The control, drawn with the first value, follows the state from the next delivery.
+      await settle(fixture);
+      const inBar = TestbedHarnessEnvironment.loader(fixture);
+      expect(await inBar.getHarnessOrNull(PlayerControlsHarness.with({ loading: true }))).not.toBe(
+        null,
+      );
     });
 
     it('keeps the last station after a stop and takes the next value while playing', async () => {
       await create();
       await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Kept' }));
       await publish(OpPlayerState.stopped, nowPlaying({ trackTitle: 'Ignored' }));
-      expect(text('.track')).toBe('Kept');
-      expect(element.querySelector('app-player-controls [aria-label="Play"]')).not.toBeNull();
+      expect(await bar.getTrackTitle()).toBe('Kept');
+      expect(await (await bar.getPlayControl()).getName()).toBe('Play');
+      const inBar = TestbedHarnessEnvironment.loader(fixture);
+      expect(await inBar.getHarnessOrNull(PlayerControlsHarness.with({ name: 'Play' }))).not.toBe(
+        null,
+      );
 
       await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Next' }));
-      expect(text('.track')).toBe('Next');
+      expect(await bar.getTrackTitle()).toBe('Next');
     });
   });
 
@@ -79,8 +91,8 @@ describe('BottomPlayer', () => {
     ])('%s', async (_case, width, showTitle, shownShow, twoTrackLines) => {
       await create(width);
       await publish(OpPlayerState.playing, nowPlaying({ showTitle }));
-      expect(text('.show')).toBe(shownShow);
-      expect(element.querySelector('.track')!.classList.contains('two-lines')).toBe(twoTrackLines);
+      expect(await bar.getShowTitle()).toBe(shownShow);
+      expect(await bar.getTrackLineLimit()).toBe(twoTrackLines ? 2 : 1);
     });
 
     it('switches form when the window is resized', async () => {
@@ -89,33 +101,31 @@ describe('BottomPlayer', () => {
       window.innerWidth = 601;
       window.dispatchEvent(new Event('resize'));
       await settle(fixture);
-      expect(text('.show')).toBe('Morning Show');
+      expect(await bar.getShowTitle()).toBe('Morning Show');
     });
   });
 
   it.each([
-    ['with an image', 'https://radio.test/a.png', 1],
-    ['with an empty image address', '', 0],
-  ])('keeps a 50-wide image slot %s', async (_case, imageUrl, images) => {
+    ['with an image', 'https://radio.test/a.png', true],
+    ['with an empty image address', '', false],
+  ])('keeps a 50-wide image slot %s', async (_case, imageUrl, image) => {
     await create();
     await publish(OpPlayerState.playing, nowPlaying({ imageUrl }));
-    expect(element.querySelector('.image')).not.toBeNull();
-    expect(element.querySelectorAll('.image img').length).toBe(images);
+    expect(await bar.hasImageSlot()).toBe(true);
+    expect(await bar.hasImage()).toBe(image);
   });
 
   it('fits its picture into the slot, aspect kept, without enlarging a small one', async () => {
     await create();
     await publish(OpPlayerState.playing, nowPlaying());
-    expect(element.querySelector<HTMLImageElement>('.image img')!.style.objectFit).toBe(
-      'scale-down',
-    );
+    expect(await bar.getImageFit()).toBe('scale-down');
   });
 
   it('opens the playing station by id from its texts', async () => {
     await create();
     const open = vi.spyOn(TestBed.inject(StationPageOverlay), 'open').mockReturnValue();
     await publish(OpPlayerState.playing, nowPlaying({ stationId: 'st-9' }));
-    element.querySelector<HTMLButtonElement>('.texts')!.click();
+    await bar.openStationPage();
     expect(open).toHaveBeenCalledWith('st-9');
   });
 });

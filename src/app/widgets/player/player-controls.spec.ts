@@ -1,24 +1,25 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { provideAppIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import { PlayerControls } from './player-controls';
+import { PlayerControlsHarness } from '../../testing/play-control-harness';
 import { settle } from '../../testing/settle';
+import { PlayerControls } from './player-controls';
 
 describe('PlayerControls', () => {
   let fake: FakePlayerService;
   let fixture: ComponentFixture<PlayerControls>;
 
-  async function shown(): Promise<string> {
+  async function control(): Promise<PlayerControlsHarness> {
     await settle(fixture);
-    const loader = TestbedHarnessEnvironment.loader(fixture);
-    const spinner = await loader.getHarnessOrNull(MatProgressSpinnerHarness);
-    if (spinner) return `spinner ${await (await spinner.host()).getAttribute('aria-label')}`;
-    const button = await loader.getHarnessOrNull(MatButtonHarness);
-    return button ? ((await (await button.host()).getAttribute('aria-label')) ?? '') : 'nothing';
+    return TestbedHarnessEnvironment.harnessForFixture(fixture, PlayerControlsHarness);
+  }
+
+  async function shown(): Promise<string> {
+    const harness = await control();
+    if (await harness.isLoading()) return `spinner ${await harness.getLoadingName()}`;
+    return (await harness.getName()) ?? 'nothing';
   }
 
   beforeEach(async () => {
@@ -49,20 +50,36 @@ describe('PlayerControls', () => {
     expect(await shown()).toBe('Stop');
   });
 
+  it('while loading is a Stop button under its spinner, and a tap stops', async () => {
+    fake.playerState.next(OpPlayerState.loading);
+    const loading = await control();
+    expect(await loading.getName()).toBe('Stop');
+    expect(await loading.getLoadingName()).toBe('Loading');
+    await loading.click();
+    expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.play).not.toHaveBeenCalled();
+  });
+
+  it('keeps the keyboard focus on its one button from play through loading to stop', async () => {
+    fake.playerState.next(OpPlayerState.stopped);
+    await (await control()).focus();
+    for (const state of [OpPlayerState.loading, OpPlayerState.playing, OpPlayerState.stopped]) {
+      fake.playerState.next(state);
+      expect(await (await control()).isFocused()).toBe(true);
+    }
+  });
+
   it('stops on stop and resumes on play, with no station of its own', async () => {
-    const loader = TestbedHarnessEnvironment.loader(fixture);
     fake.playerState.next(OpPlayerState.playing);
-    await settle(fixture);
-    await (
-      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Stop"]' }))
-    ).click();
+    const stop = await control();
+    expect(await stop.getName()).toBe('Stop');
+    await stop.click();
     expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
 
     fake.playerState.next(OpPlayerState.stopped);
-    await settle(fixture);
-    await (
-      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Play"]' }))
-    ).click();
+    const play = await control();
+    expect(await play.getName()).toBe('Play');
+    await play.click();
     expect(fake.play).toHaveBeenCalledWith();
     expect(fake.playRadioStation).not.toHaveBeenCalled();
   });

@@ -4,70 +4,36 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { OpPlayerState } from '../../models/enums/op-player-state';
+import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+
+/** What the control shows for the latest state; nothing until a state has arrived. */
+type Shown = 'stop' | 'play' | 'loading' | 'none';
+
+// One button throughout, so the keyboard focus stays on it as it changes; while the stream
+// starts it shows the spinner in place of an icon, and a tap stops, as the stop button does.
+const looks: Record<
+  Exclude<Shown, 'none'>,
+  { readonly label: string; readonly icon: string | null }
+> = {
+  play: { label: 'Play', icon: 'play_arrow' },
+  stop: { label: 'Stop', icon: 'stop' },
+  loading: { label: 'Stop', icon: null },
+};
 
 /** The player bar's play/stop control; it follows the player state alone. */
 @Component({
   selector: 'app-player-controls',
   imports: [MatButtonModule, MatIconModule, MatProgressSpinnerModule],
-  template: `
-    @switch (shown()) {
-      @case ('stop') {
-        <button mat-icon-button type="button" aria-label="Stop" (click)="stop()">
-          <mat-icon svgIcon="stop" />
-        </button>
-      }
-      @case ('play') {
-        <button mat-icon-button type="button" aria-label="Play" (click)="play()">
-          <mat-icon svgIcon="play_arrow" />
-        </button>
-      }
-      @case ('loading') {
-        <mat-progress-spinner
-          mode="indeterminate"
-          aria-label="Loading"
-          diameter="30"
-          strokeWidth="3"
-        />
-      }
-    }
-  `,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 100%;
-      height: 100%;
-      min-width: 40px;
-      min-height: 40px;
-    }
-    button {
-      --mat-icon-button-state-layer-size: 48px;
-      --mat-icon-button-icon-size: 40px;
-      --mat-icon-button-icon-color: #fff;
-      width: 48px;
-      height: 48px;
-      padding: 4px;
-      flex: none;
-    }
-    mat-icon {
-      width: 40px;
-      height: 40px;
-      font-size: 40px;
-    }
-    mat-progress-spinner {
-      --mat-progress-spinner-active-indicator-color: #fff;
-    }
-  `,
+  templateUrl: './player-controls.html',
+  styleUrl: './player-controls.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerControls {
   private readonly _playerService = inject(PlayerService);
   private readonly _playerState = toSignal(this._playerService.playerStateStream);
 
-  // Until the first state arrives the slot stays empty.
-  protected readonly shown = computed((): 'stop' | 'play' | 'loading' | 'none' => {
+  private readonly _shown = computed((): Shown => {
     switch (this._playerState()) {
       case OpPlayerState.playing:
         return 'stop';
@@ -80,12 +46,18 @@ export class PlayerControls {
         return 'none';
     }
   });
+  /** How the button looks, or null while the slot stays empty. */
+  protected readonly look = computed(() => {
+    const shown = this._shown();
+    return shown === 'none' ? null : looks[shown];
+  });
+  protected readonly loading = computed(() => this._shown() === 'loading');
 
-  protected stop(): void {
-    this._playerService.stopPlayback();
-  }
-
-  protected play(): void {
-    void this._playerService.play();
+  protected tap(): void {
+    if (this._shown() === 'play') {
+      unawaited(this._playerService.play());
+    } else {
+      this._playerService.stopPlayback();
+    }
   }
 }

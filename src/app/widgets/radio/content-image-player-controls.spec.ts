@@ -1,15 +1,14 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { ContentImagePlayerControlsHarness } from '../../testing/play-control-harness';
+import { settle } from '../../testing/settle';
 import { ContentImagePlayerControls } from './content-image-player-controls';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
-import { settle } from '../../testing/settle';
 
 function nowPlaying(stationId: string): PlayerNowPlaying {
   return new PlayerNowPlaying({
@@ -38,13 +37,15 @@ describe('ContentImagePlayerControls', () => {
     await settle(fixture);
   }
 
-  async function shown(): Promise<string> {
+  async function control(): Promise<ContentImagePlayerControlsHarness> {
     await settle(fixture);
-    const loader = TestbedHarnessEnvironment.loader(fixture);
-    const spinners = await loader.getAllHarnesses(MatProgressSpinnerHarness);
-    if (spinners.length) return 'spinner';
-    const [button] = await loader.getAllHarnesses(MatButtonHarness);
-    return (await (await button.host()).getAttribute('aria-label')) ?? 'unnamed';
+    return TestbedHarnessEnvironment.harnessForFixture(fixture, ContentImagePlayerControlsHarness);
+  }
+
+  async function shown(): Promise<string> {
+    const harness = await control();
+    if (await harness.isLoading()) return 'spinner';
+    return (await harness.getName()) ?? 'unnamed';
   }
 
   beforeEach(() => {
@@ -81,20 +82,38 @@ describe('ContentImagePlayerControls', () => {
 
   it('starts its own station on play and stops on stop', async () => {
     await create('a');
-    const loader = TestbedHarnessEnvironment.loader(fixture);
-    await (
-      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Play"]' }))
-    ).click();
+    await (await control()).click();
     expect(fake.playRadioStation).toHaveBeenCalledWith('a');
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.playing);
-    await settle(fixture);
-    await (
-      await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Stop"]' }))
-    ).click();
+    const stop = await control();
+    expect(await stop.getName()).toBe('Stop');
+    await stop.click();
     expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
     expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
+  });
+
+  it('while its station loads is a Stop button under its spinner, and a tap stops', async () => {
+    await create('a');
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.loading);
+    const loading = await control();
+    expect(await loading.getName()).toBe('Stop');
+    expect(await loading.getLoadingName()).toBe('Loading');
+    await loading.click();
+    expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.playRadioStation).not.toHaveBeenCalled();
+  });
+
+  it('keeps the keyboard focus on its one button from play through loading to stop', async () => {
+    await create('a');
+    await (await control()).focus();
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    for (const state of [OpPlayerState.loading, OpPlayerState.playing, OpPlayerState.stopped]) {
+      fake.playerState.next(state);
+      expect(await (await control()).isFocused()).toBe(true);
+    }
   });
 
   it.each([
@@ -102,16 +121,13 @@ describe('ContentImagePlayerControls', () => {
     [ContentImagePlayerControlsLocation.screen, 80, 48],
   ])('at %s draws the icon at %i and the spinner at %i', async (location, icon, spinner) => {
     await create('a', location);
-    const element: HTMLElement = fixture.nativeElement;
-    expect(
-      getComputedStyle(element.querySelector('button')!).getPropertyValue('--control-size'),
-    ).toBe(`${icon}px`);
+    expect(await (await control()).getIconSize()).toBe(`${icon}px`);
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.loading);
-    await settle(fixture);
-    const spinnerElement = element.querySelector<HTMLElement>('mat-progress-spinner')!;
-    expect(spinnerElement.style.width).toBe(`${spinner}px`);
-    expect(getComputedStyle(spinnerElement).margin).toBe('15px');
+    expect(await (await control()).getSpinnerBox()).toEqual({
+      size: `${spinner}px`,
+      margin: '15px',
+    });
   });
 });

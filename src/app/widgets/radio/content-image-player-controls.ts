@@ -6,6 +6,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { combineLatest, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
+import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 
@@ -15,72 +16,32 @@ interface RadioServiceStreams {
   readonly playerState: OpPlayerState;
 }
 
-const sizes: Record<ContentImagePlayerControlsLocation, { icon: number; spinner: number }> = {
-  [ContentImagePlayerControlsLocation.screen]: { icon: 80, spinner: 48 },
-  [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24 },
+// The spinner's stroke is an eighth of its box at either size.
+const sizes: Record<
+  ContentImagePlayerControlsLocation,
+  { icon: number; spinner: number; spinnerStroke: number }
+> = {
+  [ContentImagePlayerControlsLocation.screen]: { icon: 80, spinner: 48, spinnerStroke: 6 },
+  [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24, spinnerStroke: 3 },
+};
+
+/** What the control shows: stop while its station plays, the spinner while it loads, else play. */
+type Shown = 'stop' | 'loading' | 'play';
+
+// One button throughout, so the keyboard focus stays on it as it changes; while the stream
+// starts it shows the spinner in place of an icon, and a tap stops, as the stop button does.
+const looks: Record<Shown, { readonly label: string; readonly icon: string | null }> = {
+  play: { label: 'Play', icon: 'play_circle' },
+  stop: { label: 'Stop', icon: 'stop_circle' },
+  loading: { label: 'Stop', icon: null },
 };
 
 /** The play/stop control over a station's picture, tied to that one station. */
 @Component({
   selector: 'app-content-image-player-controls',
   imports: [MatButtonModule, MatIconModule, MatProgressSpinnerModule],
-  template: `
-    @switch (shown()) {
-      @case ('stop') {
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Stop"
-          [style.--control-size.px]="size().icon"
-          (click)="stop()"
-        >
-          <mat-icon svgIcon="stop_circle" />
-        </button>
-      }
-      @case ('loading') {
-        <mat-progress-spinner
-          mode="indeterminate"
-          aria-label="Loading"
-          [diameter]="size().spinner"
-          [strokeWidth]="size().spinner / 8"
-        />
-      }
-      @default {
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Play"
-          [style.--control-size.px]="size().icon"
-          (click)="play()"
-        >
-          <mat-icon svgIcon="play_circle" />
-        </button>
-      }
-    }
-  `,
-  styles: `
-    :host {
-      display: inline-flex;
-    }
-    button {
-      --mat-icon-button-state-layer-size: calc(var(--control-size) + 8px);
-      --mat-icon-button-icon-size: var(--control-size);
-      --mat-icon-button-icon-color: #fff;
-      width: var(--mat-icon-button-state-layer-size);
-      height: var(--mat-icon-button-state-layer-size);
-      padding: 4px;
-    }
-    button mat-icon {
-      width: var(--control-size);
-      height: var(--control-size);
-      font-size: var(--control-size);
-      color: #fff;
-    }
-    mat-progress-spinner {
-      margin: 15px;
-      --mat-progress-spinner-active-indicator-color: #fff;
-    }
-  `,
+  templateUrl: './content-image-player-controls.html',
+  styleUrl: './content-image-player-controls.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentImagePlayerControls {
@@ -97,19 +58,26 @@ export class ContentImagePlayerControls {
   );
 
   protected readonly size = computed(() => sizes[this.location()]);
-  protected readonly shown = computed((): 'stop' | 'loading' | 'play' => {
+  private readonly _shown = computed((): Shown => {
     const streams = this._radioServiceStreams();
     if (streams?.nowPlaying.stationId !== this.radioStationId()) return 'play';
     if (streams.playerState === OpPlayerState.playing) return 'stop';
     if (streams.playerState === OpPlayerState.loading) return 'loading';
     return 'play';
   });
+  protected readonly look = computed(() => looks[this._shown()]);
+  protected readonly loading = computed(() => this._shown() === 'loading');
+  /** The button's box: the icon's with 4 around it, or the spinner's with its margin of 15. */
+  protected readonly buttonSize = computed(() => {
+    const size = this.size();
+    return this.loading() ? size.spinner + 30 : size.icon + 8;
+  });
 
-  protected stop(): void {
-    this._playerService.stopPlayback();
-  }
-
-  protected play(): void {
-    void this._playerService.playRadioStation(this.radioStationId());
+  protected tap(): void {
+    if (this._shown() === 'play') {
+      unawaited(this._playerService.playRadioStation(this.radioStationId()));
+    } else {
+      this._playerService.stopPlayback();
+    }
   }
 }

@@ -7,7 +7,7 @@ import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { aScreenMetrics, aScreenModel, aSocialLink } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import { sharedElementName } from '../layout/shared-element-transition';
+import { sharedElementName } from '../layout/shared-element-name';
 import { RadioStationDetails } from './radio-station-details';
 
 describe('RadioStationDetails', () => {

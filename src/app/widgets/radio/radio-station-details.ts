@@ -14,7 +14,7 @@ import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { unawaited } from '../../platform/unhandled-error';
 import { FadeInImage } from '../layout/fade-in-image';
-import { sharedElementName } from '../layout/shared-element-transition';
+import { sharedElementName } from '../layout/shared-element-name';
 import { ContentImagePlayerControls } from './content-image-player-controls';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 

@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -5,6 +6,8 @@ import { provideRouter } from '@angular/router';
 import { provideAppIcons } from '../../app-icons';
 import { RadioStationModel, RadioStationModelFields } from '../../models/radio/radio-station-model';
 import { FakePlayerService } from '../../testing/fake-player-service';
+import { ContentImagePlayerControlsHarness } from '../../testing/play-control-harness';
+import { RadioStationListBlockHarness } from '../../testing/radio-station-list-block-harness';
 import { SharedElementTransition } from '../layout/shared-element-transition';
 import { RadioStationListBlock } from './radio-station-list-block';
 
@@ -30,12 +33,12 @@ class StationPageStub {}
 
 describe('RadioStationListBlock', () => {
   let fixture: ComponentFixture<RadioStationListBlock>;
-  let element: HTMLElement;
+  let card: RadioStationListBlockHarness;
 
   async function create(record: RadioStationModel): Promise<void> {
     fixture = TestBed.createComponent(RadioStationListBlock);
     fixture.componentRef.setInput('radioStation', record);
-    element = fixture.nativeElement;
+    card = await TestbedHarnessEnvironment.harnessForFixture(fixture, RadioStationListBlockHarness);
     await fixture.whenStable();
   }
 
@@ -57,23 +60,22 @@ describe('RadioStationListBlock', () => {
     'with a show title %s: show line %s, three track lines %s',
     async (_c, title, shown, three) => {
       await create(station({ nowPlayingShowTitle: title }));
-      const header = element.querySelector<HTMLElement>('app-now-playing-show-header')!;
-      expect(header.style.display !== 'none').toBe(shown);
-      expect(header.classList.contains('with-gap')).toBe(shown);
-      expect(element.querySelector('.track')!.classList.contains('three-lines')).toBe(three);
+      expect((await card.getShowTitle()) !== null).toBe(shown);
+      expect(await card.hasGapAfterShow()).toBe(shown);
+      expect(await card.getTrackLineLimit()).toBe(three ? 3 : 2);
     },
   );
 
   it('shows the name, the show and the track, and a play control for its station', async () => {
     await create(station());
-    expect(element.querySelector('.name')!.textContent).toBe('Harbour FM');
-    expect(element.querySelector('app-now-playing-show-header')!.textContent!.trim()).toBe(
-      'Morning Tide',
+    expect(await card.getName()).toBe('Harbour FM');
+    expect(await card.getShowTitle()).toBe('Morning Tide');
+    expect(await card.getTrackTitle()).toBe('The Gulls - Low Water');
+    expect(await (await card.getPlayControl()).getName()).toBe('Play');
+    const controls = await TestbedHarnessEnvironment.loader(fixture).getAllHarnesses(
+      ContentImagePlayerControlsHarness.with({ name: 'Play', loading: false }),
     );
-    expect(element.querySelector('.track')!.textContent!.trim()).toBe('The Gulls - Low Water');
-    expect(
-      element.querySelector('app-content-image-player-controls [aria-label="Play"]'),
-    ).not.toBeNull();
+    expect(controls.length).toBe(1);
   });
 
   it('redraws a record changed in place when the list is republished', async () => {
@@ -82,32 +84,46 @@ describe('RadioStationListBlock', () => {
     record.nowPlayingTrackTitle = 'Pushed - Track';
     fixture.componentRef.setInput('revision', {});
     await fixture.whenStable();
-    expect(element.querySelector('.track')!.textContent!.trim()).toBe('Pushed - Track');
+    expect(await card.getTrackTitle()).toBe('Pushed - Track');
+  });
+
+  it.each([
+    ['the player is on this station', 'st-1', true],
+    ['the player is on another station', 'st-2', false],
+    ['the player is on none', null, false],
+  ])('is marked when %s: %s', async (_case, playingStationId, marked) => {
+    await create(station());
+    fixture.componentRef.setInput('playingStationId', playingStationId);
+    await fixture.whenStable();
+    expect(await card.isMarkedPlaying()).toBe(marked);
   });
 
   describe('navigation', () => {
     it('goes from the text area to "/radio/" and the slug, as a link named after the station', async () => {
       await create(station());
-      const link = element.querySelector<HTMLAnchorElement>('.texts a')!;
+      const link = await card.getLink();
       // Named by what it shows, the station's name alone, so speech control and screen readers agree.
-      expect(link.textContent!.trim()).toBe('Harbour FM');
-      expect(link.hasAttribute('aria-label')).toBe(false);
-      expect(link.getAttribute('href')).toBe('/radio/harbour-fm');
-      link.click();
+      expect(await link.text()).toBe('Harbour FM');
+      expect(await link.getAttribute('aria-label')).toBeNull();
+      expect(await link.getAttribute('href')).toBe('/radio/harbour-fm');
+      await card.clickLink();
       await fixture.whenStable();
       expect(TestBed.inject(Location).path()).toBe('/radio/harbour-fm');
     });
 
     it('keeps a slug with path characters inside its one segment', async () => {
       await create(station({ slug: '../a?b#c' }));
-      element.querySelector<HTMLAnchorElement>('.texts a')!.click();
+      await card.clickLink();
       await fixture.whenStable();
       expect(TestBed.inject(Location).path()).toBe('/radio/..%2Fa%3Fb%23c');
     });
 
-    it.each(['.artwork', '.chevron'])('does nothing on a tap of %s', async (part) => {
+    it.each([
+      ['the artwork', (tapped: RadioStationListBlockHarness) => tapped.clickArtwork()],
+      ['the chevron', (tapped: RadioStationListBlockHarness) => tapped.clickChevron()],
+    ])('does nothing on a tap of %s', async (_part, tap) => {
       await create(station());
-      element.querySelector<HTMLElement>(part)!.click();
+      await tap(card);
       await fixture.whenStable();
       expect(TestBed.inject(Location).path()).toBe('');
     });
@@ -121,9 +137,9 @@ describe('RadioStationListBlock', () => {
         'tagForNavigation',
       );
       await create(station({ nowPlayingShowId: showId }));
-      element.querySelector<HTMLAnchorElement>('.texts a')!.click();
+      await card.clickLink();
       expect(tagForNavigation).toHaveBeenCalledWith(
-        element.querySelector('app-fade-in-image'),
+        TestbedHarnessEnvironment.getNativeElement(await card.getArtworkImage()),
         tag,
       );
     });

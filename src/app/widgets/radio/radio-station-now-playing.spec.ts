@@ -9,7 +9,7 @@ import {
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { aNowPlaying, aStation } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
-import { sharedElementName } from '../layout/shared-element-transition';
+import { sharedElementName } from '../layout/shared-element-name';
 import { RadioStationNowPlaying } from './radio-station-now-playing';
 import { settle } from '../../testing/settle';
 

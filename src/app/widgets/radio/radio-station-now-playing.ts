@@ -19,7 +19,7 @@ import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { RequestedBy } from '../chips/requested-by';
 import { FadeInImage } from '../layout/fade-in-image';
-import { sharedElementName } from '../layout/shared-element-transition';
+import { sharedElementName } from '../layout/shared-element-name';
 import { SectionHeader } from '../layout/section-header';
 import { NowPlayingShowHeader } from '../now-playing/now-playing-show-header';
 

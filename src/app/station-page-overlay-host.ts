@@ -1,7 +1,7 @@
 import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
-import { StationPageOverlay } from './station-page-overlay';
+import { StationPageOverlay } from './widgets/player/station-page-overlay';
 
 /** Shows the station page that the player bar pushed, over everything else. */
 @Component({
@@ -45,7 +45,6 @@ export class StationPageOverlayHost {
   // The station page is loaded on first use, as its route loads it.
   protected readonly page = resource({
     params: () => (this.overlay.stationId() === null ? undefined : true),
-    loader: () =>
-      import('../../screens/radio/radio-station-screen').then((m) => m.RadioStationScreen),
+    loader: () => import('./screens/radio/radio-station-screen').then((m) => m.RadioStationScreen),
   });
 }
