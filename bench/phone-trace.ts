@@ -1,6 +1,7 @@
 // What the main thread does on the phone profile, from a DevTools trace, in the windows that
 // bench/phone.ts times:
-//   npm run build && npx tsx bench/phone-trace.ts [card|page|bar|start] [runs=1]   (APP_DIR: another build)
+//   npm run build && npx tsx bench/phone-trace.ts [card|page|bar|start|bare-card|bare-start] [runs=1]
+//   (APP_DIR: another build; bare-*: the bare page of bench/phone.ts, for comparison)
 // - card, page, bar: a tap on that Play control, split at the audio element's play() and ending
 //   at its `playing`;
 // - start: from the start of the navigation to the end of the frame that shows the first
@@ -11,11 +12,14 @@
 // the last run's trace for DevTools' Performance panel; PROFILE=1 adds a CPU profile of the tap.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { serveBarePage } from './support/bare-page-server';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 
-const scenario = (process.argv[2] ?? 'card') as 'card' | 'page' | 'bar' | 'start';
+const scenario = (process.argv[2] ?? 'card') as
+  'card' | 'page' | 'bar' | 'start' | 'bare-card' | 'bare-start';
+const bare = scenario.startsWith('bare-');
 const runs = Number(process.argv[3] ?? 1);
 
 interface TraceEvent {
@@ -220,6 +224,8 @@ function control(scope: Locator, name: 'Play' | 'Stop'): Locator {
 
 async function main(): Promise<void> {
   const service = await startBenchService(quiet);
+  const barePage = await serveBarePage('bench/bare-radio.html');
+  const home = bare ? barePage.pageUrl(service.url) : service.url;
   const browser = await launchBenchBrowser();
   console.log(`${phoneProfileLabel}; ${scenario}`);
   const stations: StationSummary[] = service
@@ -237,13 +243,13 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         const card = (p: Page) =>
           p
-            .locator('app-radio-station-list-block')
+            .locator(bare ? 'li' : 'app-radio-station-list-block')
             .filter({ has: p.getByRole('link', { name: station.name, exact: true }) });
         let stop: () => Promise<TraceEvent[]>;
         let profile: CpuProfile | undefined;
-        if (scenario === 'start') {
+        if (scenario.endsWith('start')) {
           stop = await startTracing(cdp);
-          await page.goto(service.url);
+          await page.goto(home);
           await page.evaluate(() =>
             performance.getEntriesByName('trace:shown').length
               ? undefined
@@ -255,7 +261,7 @@ async function main(): Promise<void> {
             await page.goto(`${service.url}/radio/${station.slug}`);
             target = control(page.locator('app-radio-station-screen'), 'Play');
           } else {
-            await page.goto(service.url);
+            await page.goto(home);
             target = control(card(page), 'Play');
             if (scenario === 'bar') {
               await target.click();
@@ -295,7 +301,7 @@ async function main(): Promise<void> {
           (e) => e.pid === pid && (e.tid === tid || e.cat.includes('blink.user_timing')),
         );
         console.log(`run ${run} (${station.name}):`);
-        if (scenario === 'start') {
+        if (scenario.endsWith('start')) {
           const navigationStart = Math.min(...main.filter((e) => e.ph === 'X').map((e) => e.ts));
           const listRequest = main.find(
             (e) =>
@@ -313,6 +319,8 @@ async function main(): Promise<void> {
           describeWindow('tap to play()', main, tap, play);
           describeWindow('play() to playing', main, play, playing);
           if (profile) printProfile(profile, tap, playing);
+          if (profile && process.env['TRACE_FILE'])
+            writeFileSync(`${process.env['TRACE_FILE']}.cpuprofile`, JSON.stringify(profile));
         }
       } finally {
         await context.close();
@@ -321,6 +329,7 @@ async function main(): Promise<void> {
   } finally {
     stopListening();
     await browser.close();
+    await barePage.close();
     await service.close();
   }
 }
