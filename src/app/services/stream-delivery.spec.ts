@@ -116,6 +116,26 @@ describe('stream delivery', () => {
     expect(received).toEqual([true, 'stopped', 'loading']);
   });
 
+  it('delivers what a station start publishes in a background task where the browser has them', async () => {
+    const priorities: string[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        priorities.push(priority);
+        return new Promise<void>((resolve) => setTimeout(() => resolve(task())));
+      },
+    });
+    const state = new Subject<string>();
+    const received: string[] = [];
+    delivered('playerStateStream', state).subscribe((value) => received.push(value));
+
+    state.next('stopped');
+    state.next('loading');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(priorities).toEqual(['background']);
+    expect(received).toEqual(['stopped', 'loading']);
+  });
+
   it('gives a listener that has unsubscribed nothing more, also what was on its way', async () => {
     const source = new Subject<number>();
     const received: number[] = [];

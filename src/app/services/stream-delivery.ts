@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { unawaited } from '../platform/unhandled-error';
 
 /** The player service's five latest-value streams. */
 export type PlayerServiceStream =
@@ -39,20 +40,34 @@ class DeliveryQueue {
   }
 }
 
+/** The browser's prioritised task scheduler, where it has one (Chrome has). */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * A task that waits for everything more urgent: in Chrome a background task of the scheduler,
+ * elsewhere a timer. A station start gives the audio element its stream in the tap and publishes
+ * what it did at the same time; the element sets the stream up on this same thread, in tasks it
+ * queues for itself, one after another until the first sound. Views that drew the start first
+ * (the spinner, the player bar) would hold each of those back by as long as they take.
+ */
+function inBackgroundTask(turn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) unawaited(scheduler.postTask(turn, { priority: 'background' }));
+  else setTimeout(turn);
+}
+
 /**
  * When each stream's values reach a listener: always after the publisher has returned; in a
- * microtask for the station list and the pushes, or in a task of its own, after the tasks already
- * queued, for what a station start publishes. A start gives the audio element its source in the
- * tap and publishes these at the same time; the element only opens the stream in a task it queues
- * for itself, and after a tap Chrome renders the next frame before any queued task. Values
- * delivered in microtasks would reach the views before that frame, which would then draw the
- * player bar and the spinners first and hold the stream's request back by that much.
+ * microtask for the station list and the pushes, or in a task that yields to the audio for what a
+ * station start publishes.
  *
  * One queue for each kind, shared by every listener of those streams: a timer of its own for
  * each value and listener would cost a task each, and one set from a deeply nested timer is held
  * back by at least 4 ms, so it could run after one set later.
  */
-const inTask = new DeliveryQueue((turn) => setTimeout(turn));
+const inTask = new DeliveryQueue(inBackgroundTask);
 const inMicrotask = new DeliveryQueue((turn) => turn());
 
 const queues: Readonly<Record<PlayerServiceStream, DeliveryQueue>> = {
