@@ -105,11 +105,28 @@ export class RadioScreen {
   protected readonly noStations = computed(() => this.stationCount() === 0);
   protected readonly rows = computed(() => stationRows(this._radioStations(), this.columns()));
   protected readonly trackRow = (index: number) => index;
-  /** Room below the last cards: clear of the player bar once it shows. */
-  protected readonly bottomPadding = computed(() => {
+  private readonly _playerVisible = computed(() => {
     const body = this.body();
-    return body.kind === 'state' && body.state.playerVisible ? bottomPlayerHeight : spacing;
+    return body.kind === 'state' && body.state.playerVisible;
   });
+  /** Room below the last cards: clear of the player bar once it shows. */
+  protected readonly bottomPadding = computed(() =>
+    this._playerVisible() ? bottomPlayerHeight : spacing,
+  );
+  /**
+   * The height the player bar takes over the bottom of the grid once it shows. Set on the
+   * scroller alone: a change to anything the cards inherit would restyle every card in the tap
+   * that starts a station.
+   */
+  protected readonly barRoom = computed(() => (this._playerVisible() ? bottomPlayerHeight : 0));
+  /**
+   * A new token for every list the service delivers, the same list again after a push changed it
+   * in place too; the cards redraw from their records on each, and only then: the player bar's
+   * showing leaves them as they are.
+   */
+  protected readonly listRevision = toSignal(
+    this._playerService.radioStationsStream.pipe(map(() => ({}))),
+  );
 
   /** The station the player is on while it loads or plays, whose card is marked. */
   protected readonly playingStationId = toSignal(

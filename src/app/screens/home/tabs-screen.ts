@@ -37,8 +37,6 @@ function tabScreenOf(tabIndex: number | undefined): TabScreen {
   imports: [BottomPlayer, HomeScreen, RadioScreen, RouterOutlet, ShowsScreen],
   templateUrl: './tabs-screen.html',
   styleUrl: './tabs-screen.css',
-  // The room the bar takes over the bottom of the tab screen, for the styles of what lies beneath.
-  host: { '[style.--bottom-player-height.px]': '_showBottomPlayer() ? bottomPlayerHeight : 0' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsScreen {
