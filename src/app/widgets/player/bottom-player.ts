@@ -11,7 +11,7 @@ import { StationPageOverlay } from './station-page-overlay';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen
- * also leaves free below its list. CSS reads it as `--bottom-player-height`, set by the frame.
+ * also leaves free below its list and keeps clear when it scrolls a focused control into view.
  */
 export const bottomPlayerHeight = 75;
 
@@ -21,7 +21,11 @@ export const bottomPlayerHeight = 75;
   imports: [FadeInImage, MatRippleModule, PlayerControls],
   templateUrl: './bottom-player.html',
   styleUrl: './bottom-player.css',
-  host: { role: 'region', 'aria-label': 'Player' },
+  // A landmark only once there is something in it.
+  host: {
+    '[attr.role]': '_playerNowPlaying() ? "region" : null',
+    '[attr.aria-label]': '_playerNowPlaying() ? "Player" : null',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomPlayer {
