@@ -22,17 +22,27 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
       />
     }
   `,
+  // Both fades are of opacity alone, which the browser's compositor runs without the page's main
+  // thread; a picture that arrives while a tap's stream is being set up costs that no frames.
   styles: `
     :host {
       display: block;
+      position: relative;
       overflow: hidden;
-      background-color: transparent;
-      transition: background-color 300ms ease-out;
     }
-    :host(.placeholder) {
+    :host::before {
+      content: '';
+      position: absolute;
+      inset: 0;
       background-color: var(--app-picture-placeholder, var(--mat-sys-surface-container-high));
+      opacity: 0;
+      transition: opacity 300ms ease-out;
+    }
+    :host(.placeholder)::before {
+      opacity: 1;
     }
     img {
+      position: relative;
       display: block;
       width: 100%;
       height: 100%;
