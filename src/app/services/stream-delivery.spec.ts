@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { PlayerServiceStream, delivered } from './stream-delivery';
+import { PlayerServiceStream, delivered, holdPlayerDeliveries } from './stream-delivery';
 
 /**
  * Timers as a browser runs them: one set from inside more than five nested timers waits at
@@ -134,6 +134,47 @@ describe('stream delivery', () => {
 
     expect(priorities).toEqual(['background']);
     expect(received).toEqual(['stopped', 'loading']);
+  });
+
+  it('holds the player streams back, not the list, then delivers each burst in a task of its own', async () => {
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: async (task: () => void) => void tasks.push(task),
+    });
+    const runTask = () => tasks.shift()!();
+    const state = new Subject<string>();
+    const stations = new Subject<string>();
+    const received: string[] = [];
+    delivered('playerStateStream', state).subscribe((value) => received.push(value));
+    delivered('radioStationsStream', stations).subscribe((value) => received.push(value));
+    const release = holdPlayerDeliveries(100);
+
+    state.next('stopped');
+    state.next('loading');
+    await Promise.resolve();
+    stations.next('list');
+    state.next('playing');
+    await Promise.resolve();
+    while (tasks.length) runTask();
+    expect(received).toEqual(['list']);
+
+    release();
+    runTask();
+    expect(received).toEqual(['list', 'stopped', 'loading']);
+    runTask();
+    expect(received).toEqual(['list', 'stopped', 'loading', 'playing']);
+  });
+
+  it('lets a hold go by itself once its time is up', async () => {
+    const state = new Subject<string>();
+    const received: string[] = [];
+    delivered('playerStateStream', state).subscribe((value) => received.push(value));
+    holdPlayerDeliveries(100);
+    state.next('loading');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(received).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(received).toEqual(['loading']);
   });
 
   it('gives a listener that has unsubscribed nothing more, also what was on its way', async () => {

@@ -10,33 +10,53 @@ export type PlayerServiceStream =
   | 'radioStationsStream';
 
 /**
- * Deliveries waiting for their turn, first in first out. A turn is arranged once the code that
- * published has run to its end, and runs every delivery waiting by then, so what was published
- * meanwhile reaches its listeners in the order it was published, in one go. A delivery queued
- * while a turn runs waits for the next one. Each later burst of publishing arranges a turn of its
- * own, so a turn that never comes (a test's clock thrown away) holds nothing back for long; a turn
- * that finds the queue empty does nothing.
+ * Deliveries waiting for their turn, first in first out, in bursts: a burst is what was published
+ * until the publishing code had run to its end, and it reaches its listeners in one turn, in the
+ * order it was published. Each burst arranges a turn of its own, which delivers it and any older
+ * burst still waiting, so a turn that never comes (a test's clock thrown away) holds nothing back
+ * for long. While the queue is held its turns deliver nothing; once released, each waiting burst
+ * is delivered in a turn of its own again, so listeners see every burst apart, as published.
  */
 class DeliveryQueue {
-  private _waiting: (() => void)[] = [];
-  private _arranging = false;
+  private readonly _waiting: (() => void)[][] = [];
+  private _collecting: (() => void)[] | null = null;
+  private _holds = 0;
 
   constructor(private readonly _takeTurn: (turn: () => void) => void) {}
 
   enqueue(delivery: () => void): void {
-    this._waiting.push(delivery);
-    if (this._arranging) return;
-    this._arranging = true;
+    if (this._collecting) {
+      this._collecting.push(delivery);
+      return;
+    }
+    const burst = [delivery];
+    this._collecting = burst;
     queueMicrotask(() => {
-      this._arranging = false;
-      this._takeTurn(() => this._run());
+      this._collecting = null;
+      this._waiting.push(burst);
+      this._takeTurn(() => this._deliverUpTo(burst));
     });
   }
 
-  private _run(): void {
-    const deliveries = this._waiting;
-    this._waiting = [];
-    for (const delivery of deliveries) delivery();
+  /** Holds every turn back until the returned function has been called. */
+  hold(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this._holds > 0) return;
+      for (const burst of this._waiting) this._takeTurn(() => this._deliverUpTo(burst));
+    };
+  }
+
+  private _deliverUpTo(burst: (() => void)[]): void {
+    if (this._holds > 0) return;
+    const index = this._waiting.indexOf(burst);
+    if (index < 0) return;
+    for (const due of this._waiting.splice(0, index + 1)) {
+      for (const delivery of due) delivery();
+    }
   }
 }
 
@@ -77,6 +97,21 @@ const queues: Readonly<Record<PlayerServiceStream, DeliveryQueue>> = {
   radioNowPlayingStream: inMicrotask,
   radioStationsStream: inMicrotask,
 };
+
+/**
+ * Holds back what the player streams deliver in tasks (visible, now playing, state) while a
+ * station starts, until the returned function is called or `atMostMs` has passed, whichever comes
+ * first; the station list and the pushes go on. The values wait in order and are then delivered
+ * as published, each burst in a task of its own.
+ */
+export function holdPlayerDeliveries(atMostMs: number): () => void {
+  const release = inTask.hold();
+  const timer = setTimeout(release, atMostMs);
+  return () => {
+    clearTimeout(timer);
+    release();
+  };
+}
 
 /** `source` as the named stream delivers it. */
 export function delivered<T>(stream: PlayerServiceStream, source: Observable<T>): Observable<T> {
