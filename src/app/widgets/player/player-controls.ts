@@ -4,6 +4,7 @@ import { materialIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { listenToButtonClicks } from '../layout/button-clicks';
 
 /** What the control shows for the latest state; nothing until a state has arrived. */
 type Shown = 'stop' | 'play' | 'loading' | 'none';
@@ -55,7 +56,11 @@ export class PlayerControls {
   });
   protected readonly loading = computed(() => this._shown() === 'loading');
 
-  protected tap(): void {
+  constructor() {
+    listenToButtonClicks(() => this._tap());
+  }
+
+  private _tap(): void {
     if (this._shown() === 'play') {
       unawaited(this._playerService.play());
     } else {

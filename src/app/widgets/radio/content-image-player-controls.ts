@@ -6,6 +6,7 @@ import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { listenToButtonClicks } from '../layout/button-clicks';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 
 /** What the player plays and in which state, as one value. */
@@ -80,7 +81,11 @@ export class ContentImagePlayerControls {
     return this.loading() ? size.spinner + 30 : size.icon + 8;
   });
 
-  protected tap(): void {
+  constructor() {
+    listenToButtonClicks(() => this._tap());
+  }
+
+  private _tap(): void {
     if (this._shown() === 'play') {
       unawaited(this._playerService.playRadioStation(this.radioStationId()));
     } else {
