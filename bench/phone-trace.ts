@@ -249,12 +249,18 @@ async function main(): Promise<void> {
         let profile: CpuProfile | undefined;
         if (scenario.endsWith('start')) {
           stop = await startTracing(cdp);
+          if (profiling) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+            await cdp.send('Profiler.start');
+          }
           await page.goto(home);
           await page.evaluate(() =>
             performance.getEntriesByName('trace:shown').length
               ? undefined
               : (window as unknown as { __next(label: string): Promise<void> }).__next('shown'),
           );
+          if (profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
         } else {
           let target: Locator;
           if (scenario === 'page') {
@@ -312,6 +318,9 @@ async function main(): Promise<void> {
           const split = listRequest ?? shown;
           describeWindow('start to list request', main, navigationStart, split);
           describeWindow('list request to name shown', main, split, shown);
+          if (profile) printProfile(profile, navigationStart, shown);
+          if (profile && process.env['TRACE_FILE'])
+            writeFileSync(`${process.env['TRACE_FILE']}.cpuprofile`, JSON.stringify(profile));
         } else {
           const tap = markTime(main, 'trace:tap')!;
           const play = markTime(main, 'trace:play', tap)!;
