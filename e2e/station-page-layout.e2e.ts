@@ -388,4 +388,39 @@ describe('station page layout', () => {
     await showPicture.waitFor();
     expect((await box(showPicture)).y - (await clockRow())).toBeCloseTo(10, 0);
   });
+
+  it('gives a loaded picture that is not square the width of its own aspect at its height', async () => {
+    const page = await newPage(1280, 800);
+    let releasePicture!: () => void;
+    const pictureReleased = new Promise<void>((resolve) => (releasePicture = resolve));
+    const widePicture = '/test-pictures/wide.svg';
+    await page.route(
+      (url) => url.pathname === '/radio/stations',
+      async (route) => {
+        const response = await route.fetch();
+        const stations = (await response.json()) as Record<string, unknown>[];
+        const jazz = stations.find((station) => station['slug'] === 'jazz-lounge')!;
+        jazz['nowPlayingTrackImageUrl'] = `${demo.url}${widePicture}`;
+        await route.fulfill({ response, json: stations });
+      },
+    );
+    await page.route(
+      (url) => url.pathname === widePicture,
+      async (route) => {
+        await pictureReleased;
+        await route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="teal"/></svg>',
+        });
+      },
+    );
+    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    const picture = nowPlaying(page).getByRole('img');
+    await picture.waitFor();
+    // Square while the picture is on its way, then as wide as its aspect at the same height.
+    expect(await box(picture)).toMatchObject({ width: 100, height: 100 });
+    releasePicture();
+    await expect.poll(async () => (await box(picture)).width).toBe(200);
+    expect((await box(picture)).height).toBe(100);
+  });
 });
