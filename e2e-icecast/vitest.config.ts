@@ -13,5 +13,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 3,
+    // A browser on a busy machine may take seconds for what takes a frame on an idle one; a
+    // condition that never comes true still fails, only later.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

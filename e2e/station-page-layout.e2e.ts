@@ -282,6 +282,13 @@ describe('station page layout', () => {
         );
       const title = nowPlaying(page).getByText(longWord, { exact: true });
       const before = await pictureBoxes();
+      // The station picture's square stays black while its picture loads.
+      const stationSquare = page
+        .getByRole('img', { name: 'Ostiva Jazz Lounge', exact: true })
+        .locator('..');
+      expect(await stationSquare.evaluate((place) => getComputedStyle(place).backgroundColor)).toBe(
+        'rgb(0, 0, 0)',
+      );
       const titleBefore = await box(title);
 
       releasePictures();
@@ -304,13 +311,15 @@ describe('station page layout', () => {
         'With a broken picture: 60×60',
       ]);
 
-      // A missing and a broken picture show the tint a loading one shows, and nothing else.
+      // A broken picture shows the tint a loading one shows, and nothing else; a track without a
+      // picture has no place for one.
       const places = await playedTracks(page).evaluateAll((cards) =>
         cards.map((card) => {
           const place = [...card.querySelectorAll('*')].find((element) => {
             const rect = element.getBoundingClientRect();
             return Math.round(rect.width) === 60 && Math.round(rect.height) === 60;
-          })!;
+          });
+          if (place === undefined) return null;
           const img = place.querySelector('img');
           return {
             tint: getComputedStyle(place).backgroundColor,
@@ -318,14 +327,13 @@ describe('station page layout', () => {
           };
         }),
       );
-      expect(places.map(({ shown }) => shown)).toEqual([true, true, false, false]);
-      expect(places[2].tint).not.toBe('rgba(0, 0, 0, 0)');
-      expect(places[3].tint).toBe(places[2].tint);
+      expect(places.map((place) => place?.shown ?? 'none')).toEqual([true, true, 'none', false]);
+      expect(places[3]!.tint).not.toBe('rgba(0, 0, 0, 0)');
       // A loaded picture drops the tint behind it, fading it out as the picture fades in.
-      expect(places[0].tint).toBe('rgba(0, 0, 0, 0)');
+      expect(places[0]!.tint).toBe('rgba(0, 0, 0, 0)');
     });
 
-    it('starts every history card’s time, picture and texts at the same place', async () => {
+    it('starts every history card’s time and picture, and the texts of alike cards, at one place', async () => {
       const { page } = await strainedPage(width, height);
       await playedTracks(page).first().waitFor();
       const columns = await playedTracks(page).evaluateAll((cards) =>
@@ -338,17 +346,22 @@ describe('station page layout', () => {
           const [time, title] = texts;
           const picture = [...card.querySelectorAll('*')].find(
             (element) => Math.round(element.getBoundingClientRect().width) === 60,
-          )!;
+          );
           return {
             time: Math.round(time.getBoundingClientRect().left),
             timeFits: time.scrollWidth <= time.clientWidth,
-            picture: Math.round(picture.getBoundingClientRect().left),
+            picture: picture && Math.round(picture.getBoundingClientRect().left),
             title: Math.round(title.getBoundingClientRect().left),
           };
         }),
       );
       expect(columns).toHaveLength(4);
-      for (const column of columns) expect(column).toEqual({ ...columns[0], timeFits: true });
+      // The third track has no picture: its texts take the picture's place.
+      const [withPicture, withoutPicture] = [columns.filter((_, i) => i !== 2), [columns[2]]];
+      for (const column of withPicture) expect(column).toEqual({ ...columns[0], timeFits: true });
+      expect(withoutPicture[0]).toMatchObject({ time: columns[0].time, timeFits: true });
+      expect(withoutPicture[0].picture).toBeUndefined();
+      expect(withoutPicture[0].title).toBeLessThan(columns[0].title);
     });
   });
 
@@ -374,5 +387,40 @@ describe('station page layout', () => {
     const showPicture = history(page).getByRole('img', { name: 'Night Shift' });
     await showPicture.waitFor();
     expect((await box(showPicture)).y - (await clockRow())).toBeCloseTo(10, 0);
+  });
+
+  it('gives a loaded picture that is not square the width of its own aspect at its height', async () => {
+    const page = await newPage(1280, 800);
+    let releasePicture!: () => void;
+    const pictureReleased = new Promise<void>((resolve) => (releasePicture = resolve));
+    const widePicture = '/test-pictures/wide.svg';
+    await page.route(
+      (url) => url.pathname === '/radio/stations',
+      async (route) => {
+        const response = await route.fetch();
+        const stations = (await response.json()) as Record<string, unknown>[];
+        const jazz = stations.find((station) => station['slug'] === 'jazz-lounge')!;
+        jazz['nowPlayingTrackImageUrl'] = `${demo.url}${widePicture}`;
+        await route.fulfill({ response, json: stations });
+      },
+    );
+    await page.route(
+      (url) => url.pathname === widePicture,
+      async (route) => {
+        await pictureReleased;
+        await route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="teal"/></svg>',
+        });
+      },
+    );
+    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    const picture = nowPlaying(page).getByRole('img');
+    await picture.waitFor();
+    // Square while the picture is on its way, then as wide as its aspect at the same height.
+    expect(await box(picture)).toMatchObject({ width: 100, height: 100 });
+    releasePicture();
+    await expect.poll(async () => (await box(picture)).width).toBe(200);
+    expect((await box(picture)).height).toBe(100);
   });
 });

@@ -133,12 +133,16 @@ describe('station page', () => {
       const start = document.startViewTransition.bind(document);
       document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
         const transition = start(update);
-        void transition.ready.then(() => {
-          for (const animation of document.getAnimations()) {
-            const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
-            if (pseudo) animated.push(pseudo);
-          }
-        });
+        transition.ready.then(
+          () => {
+            for (const animation of document.getAnimations()) {
+              const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+              if (pseudo) animated.push(pseudo);
+            }
+          },
+          // A skipped transition says why, so a failure shows it rather than an empty list.
+          (error: unknown) => animated.push(`skipped: ${String(error)}`),
+        );
         return transition;
       }) as typeof document.startViewTransition;
     });

@@ -58,7 +58,6 @@ describe('app routes', () => {
   it.each([
     ['"/" to a station page', '/', '/radio/harbour-fm'],
     ['a station page back to "/radio"', '/radio/harbour-fm', '/radio'],
-    ['"/radio" to "/"', '/radio', '/'],
   ])('keeps one tab frame and its radio screen from %s', async (_case, from, to) => {
     const frame = await harness.navigateByUrl(from, TabsScreen);
     const screen = harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance;
@@ -66,6 +65,14 @@ describe('app routes', () => {
     expect(harness.fixture.debugElement.query(By.directive(RadioScreen)).componentInstance).toBe(
       screen,
     );
+  });
+
+  it.each([
+    ['"/radio" to "/"', '/radio', '/'],
+    ['"/" to "/radio"', '/', '/radio'],
+  ])("builds the other route's frame from %s", async (_case, from, to) => {
+    const frame = await harness.navigateByUrl(from, TabsScreen);
+    expect(await harness.navigateByUrl(to, TabsScreen)).not.toBe(frame);
   });
 
   it('defines no page for other paths', async () => {

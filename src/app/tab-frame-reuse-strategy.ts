@@ -3,9 +3,10 @@ import { ActivatedRouteSnapshot, BaseRouteReuseStrategy } from '@angular/router'
 import { TabsScreen } from './screens/home/tabs-screen';
 
 /**
- * "/" and "/radio" are two routes to one tab frame. Going from one to the other (a station page
- * opened from "/" shows over "/radio") keeps the frame on screen, its player bar and scroll
- * position with it, where the router would otherwise build a new frame for the other route.
+ * A station page opened from a card on "/" shows over "/radio", a route of its own with a frame
+ * of its own. That step keeps the frame that is on screen, its player bar and scroll position with
+ * it, so the page lies over the very frame it was opened from, and going back uncovers it as it
+ * was. Any other change between the two routes builds the other route's frame, as usual.
  */
 @Injectable()
 export class TabFrameReuseStrategy extends BaseRouteReuseStrategy {
@@ -13,7 +14,10 @@ export class TabFrameReuseStrategy extends BaseRouteReuseStrategy {
     future: ActivatedRouteSnapshot,
     current: ActivatedRouteSnapshot,
   ): boolean {
-    return super.shouldReuseRoute(future, current) || (isTabFrame(future) && isTabFrame(current));
+    return (
+      super.shouldReuseRoute(future, current) ||
+      (isTabFrame(future) && isTabFrame(current) && future.firstChild !== null)
+    );
   }
 }
 

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
 
 /**
  * A network picture that fades in once it has loaded, filling its host's box. The box is sized by
- * whoever places it, so nothing beside it moves when the picture arrives. Until then, and for a
+ * whoever places it, so nothing beside it moves when the picture arrives. With `widthFromAspect`,
+ * a box given its height (and an `aspect-ratio` for the time before the picture is there) takes
+ * the width of the picture's own aspect once it has loaded. Until then, and for a
  * picture that is missing or fails to load, the box shows a tinted placeholder
  * (`--app-picture-placeholder` to change it); a failed picture stays invisible, so neither the
  * broken-image icon nor its alternative text is drawn, while its name is still there for
@@ -18,7 +27,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
         [class.loaded]="loaded()"
         [style.object-fit]="objectFit()"
         decoding="async"
-        (load)="loadedSrc.set(src)"
+        (load)="onLoad(src, $event)"
       />
     }
   `,
@@ -53,7 +62,10 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
       opacity: 1;
     }
   `,
-  host: { '[class.placeholder]': '!loaded()' },
+  host: {
+    '[class.placeholder]': '!loaded()',
+    '[style.aspect-ratio]': 'widthFromAspect() && loaded() ? loadedAspect() : null',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FadeInImage {
@@ -66,7 +78,20 @@ export class FadeInImage {
    */
   readonly objectFit = input<'cover' | 'scale-down'>('cover');
 
+  /** Whether the box takes its width from the loaded picture's aspect, at the height it has. */
+  readonly widthFromAspect = input(false, { transform: booleanAttribute });
+
   protected readonly loadedSrc = signal<string | null>(null);
+  /** The loaded picture's width to its height, as CSS writes an aspect ratio. */
+  protected readonly loadedAspect = signal<string | null>(null);
   // A new address starts over with the placeholder and fades in once its own picture is there.
   protected readonly loaded = computed(() => !!this.src() && this.loadedSrc() === this.src());
+
+  protected onLoad(src: string, event: Event): void {
+    const img = event.target as HTMLImageElement;
+    this.loadedAspect.set(
+      img.naturalHeight > 0 ? `${img.naturalWidth} / ${img.naturalHeight}` : null,
+    );
+    this.loadedSrc.set(src);
+  }
 }

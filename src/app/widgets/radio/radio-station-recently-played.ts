@@ -1,23 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  ResourceSnapshot,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  resource,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { MatOptionSelectionChange } from '@angular/material/core';
 import { MatDivider } from '@angular/material/divider';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { filter } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  filter,
+  from,
+  map,
+  merge,
+  mergeMap,
+  of,
+} from 'rxjs';
 import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -38,13 +37,10 @@ const countByChoice: ReadonlyMap<string, number> = new Map([
   ['Last 50 Played Tracks', 50],
 ]);
 
-/** A history fetch that has been started: the count it asked for and its answer on the way. */
-interface PlayedTracksFetch {
-  readonly count: number;
-  readonly answer: Promise<RadioPlayedTracksModel[]>;
-}
-
 type PlayedTracks = readonly RadioPlayedTracksModel[];
+
+/** What set a fetch off: a return to the foreground or online also has the hub checked. */
+type FetchTrigger = 'fetch' | 'catch-up';
 
 /**
  * The "Recently Played Tracks" section of a station page: the last 10, 20 or 50 tracks grouped by
@@ -68,34 +64,42 @@ type PlayedTracks = readonly RadioPlayedTracksModel[];
   host: { role: 'region', 'aria-label': 'Recently Played Tracks' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RadioStationRecentlyPlayed implements OnInit {
+export class RadioStationRecentlyPlayed {
   readonly radioStationId = input.required<string>();
 
   private readonly _playerService = inject(PlayerService);
   private readonly _appLifecycle = inject(AppLifecycle);
-  private readonly _destroyRef = inject(DestroyRef);
 
   protected readonly _countChoices = countChoices;
   /** Starts at ten tracks each time the panel is created; the choice is not kept anywhere. */
   protected readonly _selectedChoice = signal<string>('Last 10 Played Tracks');
-  /** The fetch started last; its answer is the one shown, whichever answer arrives first. */
-  private readonly _latestFetch = signal<PlayedTracksFetch | undefined>(undefined);
-  private readonly _history = resource({
-    params: () => this._latestFetch(),
-    loader: async ({ params: { count, answer } }) => newestPlayedTracks(await answer, count),
+  /** The choices the listener makes, the one already selected included. */
+  private readonly _picks = new Subject<void>();
+  /**
+   * Every fetch's answer, in the order they complete: created when the panel is, a fetch at once,
+   * another for each push for this station, each choice and each return to the foreground or
+   * online. Fetches are neither cancelled nor queued, so of two that overlap the one that
+   * completes last decides what is shown; a failed one leaves the list as it was.
+   */
+  private readonly _history = rxResource({
+    params: () => this.radioStationId(),
+    stream: ({ params: stationId }) =>
+      merge(
+        of<FetchTrigger>('fetch'),
+        this._appLifecycle.resumedOrOnline.pipe(map((): FetchTrigger => 'catch-up')),
+        // The stream replays the last push; when it was for this station a second fetch follows.
+        this._playerService.radioNowPlayingStream.pipe(
+          filter((pushed) => pushed.stationId === stationId),
+          map((): FetchTrigger => 'fetch'),
+        ),
+        this._picks.pipe(map((): FetchTrigger => 'fetch')),
+      ).pipe(mergeMap((trigger) => this.getPlayedTracks(stationId, trigger))),
   });
   /**
-   * The show blocks that the latest fetch answered. While a fetch is under way, and after one
-   * fails, the previous list stays; an empty answer empties it, which shows the spinner again.
+   * The show blocks that the last completed fetch answered; the previous list stays while a fetch
+   * is under way. An empty answer empties it, which shows the spinner again.
    */
-  protected readonly _playedTracks = linkedSignal<
-    ResourceSnapshot<PlayedTracks | undefined>,
-    PlayedTracks
-  >({
-    source: this._history.snapshot,
-    computation: (snapshot, previous) =>
-      snapshot.status === 'resolved' ? (snapshot.value ?? []) : (previous?.value ?? []),
-  });
+  protected readonly _playedTracks = computed((): PlayedTracks => this._history.value() ?? []);
   // The device's offset is taken afresh whenever the panel redraws, on a new choice and on each
   // new list, as it may change while the page is open.
   protected readonly zoneNote = computed(() => {
@@ -104,32 +108,21 @@ export class RadioStationRecentlyPlayed implements OnInit {
     return `All times are UTC${this._printDuration(-new Date().getTimezoneOffset())}`;
   });
 
-  ngOnInit(): void {
-    this._appLifecycle.resumedOrOnline.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
-      this.getPlayedTracks();
-      this._playerService.checkRadioHubConnection();
-    });
-    this.getPlayedTracks();
-    // The stream replays the last push; when it was for this station a second fetch follows.
-    this._playerService.radioNowPlayingStream
-      .pipe(
-        filter((pushed) => pushed.stationId === this.radioStationId()),
-        takeUntilDestroyed(this._destroyRef),
-      )
-      .subscribe(() => this.getPlayedTracks());
-  }
-
   /**
-   * Starts a fetch of the history for the current choice. Every trigger starts one; the answer of
-   * an earlier fetch that arrives after a later one was started is dropped, so what is shown
-   * always belongs to the latest request. A failure leaves the list as it was.
+   * Fetches the history for the current choice. A catch-up also has the hub started again if it
+   * has dropped, once the fetch is on its way.
    */
-  getPlayedTracks(): void {
+  getPlayedTracks(stationId: string, trigger: FetchTrigger): Observable<PlayedTracks> {
     const count = countByChoice.get(this._selectedChoice()) ?? 10;
-    const answer = this._playerService.getRadioPlayedTracks(this.radioStationId(), count);
-    // The resource keeps only the latest fetch's failure, as its state; every one is reported.
-    answer.catch(reportUnhandled);
-    this._latestFetch.set({ count, answer });
+    const answer = this._playerService.getRadioPlayedTracks(stationId, count);
+    if (trigger === 'catch-up') this._playerService.checkRadioHubConnection();
+    return from(answer).pipe(
+      map((shows) => newestPlayedTracks(shows, count)),
+      catchError((error: unknown) => {
+        reportUnhandled(error);
+        return EMPTY;
+      }),
+    );
   }
 
   // Every pick fetches, the one already selected included, which the select's own change event
@@ -137,7 +130,7 @@ export class RadioStationRecentlyPlayed implements OnInit {
   protected onChoice(event: MatOptionSelectionChange<string>): void {
     if (!event.isUserInput || !event.source.selected) return;
     this._selectedChoice.set(event.source.value);
-    this.getPlayedTracks();
+    this._picks.next();
   }
 
   /** An offset from UTC as "+5:30" or "-0:30": sign, whole hours, two-digit minutes. */

@@ -79,18 +79,15 @@ describe('RecentlyPlayedShowTrack', () => {
     [400, ''],
     [700, null],
   ])(
-    'at width %i without a picture (%j) keeps its place with a placeholder before the details',
+    'at width %i without a picture (%j) puts the details right after the time',
     async (width, imageUrl) => {
       const { host } = await render({ width, track: { imageUrl } });
-      expect(host.querySelector('img')).toBeNull();
+      expect(host.querySelector('img, app-fade-in-image')).toBeNull();
       const details = host.querySelector('app-played-track-details')!;
-      const place = details.previousElementSibling!;
-      expect([...place.classList]).toEqual(['picture', 'placeholder']);
-      // In the wide row the time comes before the picture's place; in the narrow card, nothing.
       if (width > 600) {
-        expect(place.previousElementSibling?.classList).toContain('time');
+        expect(details.previousElementSibling?.classList).toContain('time');
       } else {
-        expect(place.previousElementSibling).toBeNull();
+        expect(details.previousElementSibling).toBeNull();
       }
     },
   );

@@ -12,6 +12,7 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
       <div class="show">
         <app-fade-in-image
           class="show-picture"
+          widthFromAspect
           [src]="playedShow().showImageUrl"
           [alt]="showTitle"
         />
@@ -36,8 +37,11 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
     }
     .show-picture {
       flex: none;
-      width: 50px;
+      /* Square until the picture is there, then as wide as its own aspect makes it. */
       height: 50px;
+      aspect-ratio: 1;
+      /* A very wide picture is cropped rather than pushing the texts beside it out. */
+      max-width: 40%;
       margin-right: 10px;
     }
     .show-title {
