@@ -65,6 +65,7 @@ export class PlayerService extends BaseAudioHandler {
   private readonly _audioPlayer: ServiceAudioPlayer;
   private _playerState = OpPlayerState.stopped;
   private _radioStations: RadioStationModel[] | undefined;
+  private _currentPlayerVisible: boolean | undefined;
 
   private readonly _stationService: StationServiceClient;
   private readonly _recovery: PlaybackRecovery;
@@ -96,7 +97,7 @@ export class PlayerService extends BaseAudioHandler {
     this._unawaited(this.getRadioStations());
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = this._initRadioHub();
-    this._playerVisible.next(false);
+    this._publishPlayerVisible(false);
   }
 
   /**
@@ -105,6 +106,15 @@ export class PlayerService extends BaseAudioHandler {
    */
   get currentRadioStations(): RadioStationModel[] | undefined {
     return this._radioStations;
+  }
+
+  /**
+   * What `playerVisibleStream` was last given, whether a station has been started; undefined until
+   * it was first given a value, which construction does. For a view that must draw it before the
+   * stream delivers.
+   */
+  get currentPlayerVisible(): boolean | undefined {
+    return this._currentPlayerVisible;
   }
 
   /**
@@ -119,7 +129,7 @@ export class PlayerService extends BaseAudioHandler {
     const drawStart = holdPlayerDeliveries(startDrawnAfterMs);
     let firstSound: Promise<unknown> = Promise.resolve();
     try {
-      this._playerVisible.next(true);
+      this._publishPlayerVisible(true);
       const station = this._findStation(stationId);
       // The listener wants this station now; a restart of the previous one gives way.
       this._recovery.want(station.streamUrl);
@@ -251,6 +261,11 @@ export class PlayerService extends BaseAudioHandler {
       this._recovery.streamFailed();
       this._unawaited(this._audioPlayer.stop());
     }
+  }
+
+  private _publishPlayerVisible(visible: boolean): void {
+    this._currentPlayerVisible = visible;
+    this._playerVisible.next(visible);
   }
 
   private _setNowPlaying(station: RadioStationModel): void {

@@ -26,6 +26,8 @@ import {
         [alt]="alt()"
         [class.loaded]="loaded()"
         [style.object-fit]="objectFit()"
+        [attr.loading]="loading() === 'lazy' ? 'lazy' : null"
+        [attr.fetchpriority]="loading() === 'first' ? 'high' : null"
         decoding="async"
         (load)="onLoad(src, $event)"
       />
@@ -77,6 +79,11 @@ export class FadeInImage {
    * made smaller (a small picture keeps its size, centred).
    */
   readonly objectFit = input<'cover' | 'scale-down'>('cover');
+  /**
+   * When the picture is fetched: among the first the screen shows, at once and ahead of the rest;
+   * lazily, once it comes near the view; or as the browser sees fit.
+   */
+  readonly loading = input<'first' | 'lazy' | 'auto'>('auto');
 
   /** Whether the box takes its width from the loaded picture's aspect, at the height it has. */
   readonly widthFromAspect = input(false, { transform: booleanAttribute });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { materialIcons } from '../../app-icons';
+import { appIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
@@ -16,8 +16,8 @@ const looks: Record<
   Exclude<Shown, 'none'>,
   { readonly label: string; readonly icon: string | null }
 > = {
-  play: { label: 'Play', icon: materialIcons.play_arrow },
-  stop: { label: 'Stop', icon: materialIcons.stop },
+  play: { label: 'Play', icon: appIcons.play_arrow },
+  stop: { label: 'Stop', icon: appIcons.stop },
   loading: { label: 'Stop', icon: null },
 };
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { combineLatest, map } from 'rxjs';
-import { materialIcons } from '../../app-icons';
+import { appIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { unawaited } from '../../platform/unhandled-error';
@@ -31,8 +31,8 @@ type Shown = 'stop' | 'loading' | 'play';
 // starts it shows the spinner in place of an icon, and a tap stops, as the stop button does. The
 // icons are path data of their own: a tap changes one attribute, with nothing to look up.
 const looks: Record<Shown, { readonly label: string; readonly icon: string | null }> = {
-  play: { label: 'Play', icon: materialIcons.play_circle },
-  stop: { label: 'Stop', icon: materialIcons.stop_circle },
+  play: { label: 'Play', icon: appIcons.play_circle },
+  stop: { label: 'Stop', icon: appIcons.stop_circle },
   loading: { label: 'Stop', icon: null },
 };
 
