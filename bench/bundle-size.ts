@@ -1,5 +1,8 @@
 // Initial JavaScript of the built app, raw and compressed as a server would send it (gzip, brotli),
 // against the budget of 110 KB gzip (aim 90 KB); and the largest icon or font, against 100 KB.
+// Initial: what index.html loads at once, its module scripts and the chunks it preloads (with
+// `npm run build`, also those of the root app, which start-up imports at once), and what they
+// import statically.
 //   npm run build && npx tsx bench/bundle-size.ts          (APP_DIR picks another build folder)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';

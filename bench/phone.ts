@@ -1,5 +1,6 @@
 // The app on a phone against a bare page doing the same work, side by side in one run:
-//   npm run build && npx tsx bench/phone.ts [runs=7]          (APP_DIR picks another build)
+//   npm run build && npx tsx bench/phone.ts [runs=7] [only]    (APP_DIR picks another build)
+//   (only: run just the measures whose label holds that text, e.g. "first" or "bar")
 // - first station's name on screen: from the start of the navigation to the end of the frame
 //   after the name is in the DOM; the bare page (bench/bare-radio.html) fetches the same list and
 //   draws the same cards with plain DOM;
@@ -23,6 +24,7 @@ import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 import { median } from './support/statistics';
 
 const runs = Number(process.argv[2] ?? 7);
+const only = process.argv[3];
 
 interface Times {
   tap: number;
@@ -224,7 +226,9 @@ async function main(): Promise<void> {
   try {
     const list: { name: string }[] = await (await fetch(`${service.url}/radio/stations`)).json();
     const firstName = list[0].name;
-    const all = measures(service, bare.pageUrl(service.url), firstName);
+    const all = measures(service, bare.pageUrl(service.url), firstName).filter(
+      (measure) => !only || measure.label.includes(only),
+    );
     // One untimed load of each side first: the service compresses each of the app's files when
     // it is first asked for, which only the first run would pay for.
     for (const warmUp of [all[0].app, all[0].bare]) {

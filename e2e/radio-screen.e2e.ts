@@ -274,8 +274,9 @@ describe('the radio screen in Chromium', () => {
 
       reachable = true;
       await context.setOffline(false);
-      await cards(offlinePage).first().waitFor();
-      expect(await cards(offlinePage).count()).toBe((await listed()).length);
+      // The first row comes first, the others each in a moment of its own.
+      const stations = (await listed()).length;
+      await expect.poll(() => cards(offlinePage).count()).toBe(stations);
     } finally {
       await context.close();
     }

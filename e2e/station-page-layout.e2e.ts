@@ -286,9 +286,13 @@ describe('station page layout', () => {
       const stationSquare = page
         .getByRole('img', { name: 'Ostiva Jazz Lounge', exact: true })
         .locator('..');
-      expect(await stationSquare.evaluate((place) => getComputedStyle(place).backgroundColor)).toBe(
-        'rgb(0, 0, 0)',
-      );
+      // The placeholder is a layer of its own over the square, so that it fades by opacity alone.
+      expect(
+        await stationSquare.evaluate((place) => {
+          const placeholder = getComputedStyle(place, '::before');
+          return [placeholder.backgroundColor, placeholder.opacity];
+        }),
+      ).toEqual(['rgb(0, 0, 0)', '1']);
       const titleBefore = await box(title);
 
       releasePictures();
@@ -321,8 +325,10 @@ describe('station page layout', () => {
           });
           if (place === undefined) return null;
           const img = place.querySelector('img');
+          // The tint is a layer of its own, which fades by its opacity.
+          const tint = getComputedStyle(place, '::before');
           return {
-            tint: getComputedStyle(place).backgroundColor,
+            tint: tint.opacity === '0' ? 'rgba(0, 0, 0, 0)' : tint.backgroundColor,
             shown: img !== null && getComputedStyle(img).opacity !== '0',
           };
         }),

@@ -350,13 +350,16 @@ describe('station page', () => {
     await page.mouse.wheel(0, 1500);
     await expect.poll(scrollTop).toBeGreaterThan(1000);
     const scrolled = await scrollTop();
-    // A card well inside the viewport after scrolling.
-    const name = await page
-      .getByRole('link')
-      .evaluateAll(
-        (links) =>
-          links.find((link) => link.getBoundingClientRect().top > 200)?.textContent?.trim() ?? '',
-      );
+    // A card well inside the viewport after scrolling, once the rows there are drawn.
+    const cardInView = () =>
+      page
+        .getByRole('link')
+        .evaluateAll(
+          (links) =>
+            links.find((link) => link.getBoundingClientRect().top > 200)?.textContent?.trim() ?? '',
+        );
+    await expect.poll(cardInView).not.toBe('');
+    const name = await cardInView();
     const card = page.getByRole('link', { name, exact: true });
     const before = (await card.boundingBox())!.y;
     await card.click();

@@ -1,7 +1,4 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appProviders } from './app/app-config';
 import { mediaSessionConfig } from './app/config';
-import { OstivaPlayerApp } from './app/ostiva-player-app';
 import { MediaSessionHost } from './app/platform/media-session-host';
 import { unawaited } from './app/platform/unhandled-error';
 import { PlayerService } from './app/services/player-service';
@@ -9,13 +6,16 @@ import { PlayerService } from './app/services/player-service';
 /**
  * The media session builds the one player service and binds its commands to it before anything
  * else runs; only then does the root app start, so every screen finds the service in the injector.
+ * The root app (Angular and the screens) is a chunk of its own, asked for first: the service,
+ * whose constructor starts the station list's request and the hub, is built while the app's code
+ * is still on its way, rather than once it has all been loaded and run.
  */
 async function main(): Promise<void> {
+  const app = import('./app/start-app');
   const host = new MediaSessionHost<PlayerService>();
   const service = await host.init(() => new PlayerService(), mediaSessionConfig);
-  await bootstrapApplication(OstivaPlayerApp, {
-    providers: [...appProviders, { provide: PlayerService, useValue: service }],
-  });
+  const { startApp } = await app;
+  await startApp(service);
 }
 
 unawaited(main());

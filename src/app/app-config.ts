@@ -1,7 +1,6 @@
 import {
   EnvironmentProviders,
   inject,
-  isDevMode,
   LOCALE_ID,
   Provider,
   provideAppInitializer,
@@ -14,8 +13,6 @@ import {
   withNavigationErrorHandler,
   withViewTransitions,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { provideAppIcons } from './app-icons';
 import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
@@ -33,11 +30,4 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
   provideAppInitializer(() => inject(StationPageHistory).start()),
   { provide: LOCALE_ID, useValue: 'en-US' },
-  provideAppIcons(),
-  // Caches the app shell so that the installed app starts offline; registered once the first
-  // screen has settled, so it never competes with the start-up requests.
-  provideServiceWorker('service-worker.js', {
-    enabled: !isDevMode(),
-    registrationStrategy: 'registerWhenStable:30000',
-  }),
 ];

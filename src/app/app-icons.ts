@@ -1,11 +1,11 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
-import { DomSanitizer } from '@angular/platform-browser';
 import { siDiscord } from 'simple-icons';
 
-// The few Material icons the app shows (24 px grid, filled style), as path data. Shipping them
-// inline keeps the whole icon font off the first load.
-const materialIcons: Readonly<Record<string, string>> = {
+/**
+ * Every icon the app shows, as the path data of a 24 x 24 drawing: the few Material icons it uses
+ * (filled style) and, as the Material set has none, the Discord mark from simple-icons. Drawn
+ * inline by `AppIcon` and the play controls, with no icon font, registry or request behind them.
+ */
+export const appIcons = {
   chevron_right: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
   public:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z',
@@ -28,24 +28,7 @@ const materialIcons: Readonly<Record<string, string>> = {
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 14.5v-9l6 4.5-6 4.5z',
   stop_circle: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm4 14H8V8h8v8z',
   arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-};
+  discord: siDiscord.path,
+} as const satisfies Readonly<Record<string, string>>;
 
-function svg(path: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="${path}"/></svg>`;
-}
-
-/** Every icon name the app uses with `<mat-icon svgIcon="…">`. */
-export const appIconNames: readonly string[] = [...Object.keys(materialIcons), 'discord'];
-
-/** Registers the app's icons, all of them constants of this file, with the icon registry. */
-export function provideAppIcons(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const registry = inject(MatIconRegistry);
-    const sanitizer = inject(DomSanitizer);
-    const add = (name: string, markup: string) =>
-      registry.addSvgIconLiteral(name, sanitizer.bypassSecurityTrustHtml(markup));
-    for (const [name, path] of Object.entries(materialIcons)) add(name, svg(path));
-    // The Material set has no Discord mark; the brand's own comes from simple-icons.
-    add('discord', svg(siDiscord.path));
-  });
-}
+export type AppIconName = keyof typeof appIcons;

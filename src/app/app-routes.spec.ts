@@ -10,7 +10,6 @@ import {
 } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
-import { provideAppIcons } from './app-icons';
 import { appRoutes, unmatchedPathToStationList } from './app-routes';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { RadioStationScreen } from './screens/radio/radio-station-screen';
@@ -28,8 +27,7 @@ describe('app routes', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-        provideAppIcons(),
-        provideRouter(appRoutes, withComponentInputBinding()),
+                provideRouter(appRoutes, withComponentInputBinding()),
         { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
         {
           provide: AppLifecycle,

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { StationPageOverlayHost } from './station-page-overlay-host';
 import { StationPageOverlay } from './widgets/player/station-page-overlay';
@@ -9,7 +17,9 @@ import { StationPageOverlay } from './widgets/player/station-page-overlay';
   imports: [RouterOutlet, StationPageOverlayHost],
   template: `
     <main>
-      <div class="pages" [inert]="overlayShown()"><router-outlet /></div>
+      <div class="pages" [inert]="overlayShown()">
+        <router-outlet (activate)="onPageShown()" />
+      </div>
       <app-station-page-overlay-host />
     </main>
   `,
@@ -26,4 +36,13 @@ import { StationPageOverlay } from './widgets/player/station-page-overlay';
 export class OstivaPlayerApp {
   private readonly _overlay = inject(StationPageOverlay);
   protected readonly overlayShown = computed(() => this._overlay.stationId() !== null);
+  private readonly _document = inject(DOCUMENT);
+  private readonly _injector = inject(Injector);
+
+  /** Takes the page's static shell away once the first page is drawn beneath it. */
+  protected onPageShown(): void {
+    afterNextRender(() => this._document.getElementById('app-shell')?.remove(), {
+      injector: this._injector,
+    });
+  }
 }

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { provideAppIcons } from './app-icons';
 import { RadioStationScreen } from './screens/radio/radio-station-screen';
 import { FakePlayerService } from './testing/fake-player-service';
 import { StationPageOverlay } from './widgets/player/station-page-overlay';
@@ -21,7 +20,7 @@ describe('StationPageOverlayHost', () => {
     const fake = new FakePlayerService();
     fake.getRadioStation.mockReturnValue(new Promise(() => undefined));
     TestBed.configureTestingModule({
-      providers: [fake.provider(), provideAppIcons(), provideRouter([])],
+      providers: [fake.provider(), provideRouter([])],
     });
     fixture = TestBed.createComponent(StationPageOverlayHost);
     await settle();

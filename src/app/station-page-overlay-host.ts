@@ -1,4 +1,3 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
 import { StationPageOverlay } from './widgets/player/station-page-overlay';
@@ -6,35 +5,11 @@ import { StationPageOverlay } from './widgets/player/station-page-overlay';
 /** Shows the station page that the player bar pushed, over everything else. */
 @Component({
   selector: 'app-station-page-overlay-host',
-  imports: [CdkTrapFocus, NgComponentOutlet],
+  imports: [NgComponentOutlet],
   template: `
     @if (overlay.stationId(); as stationId) {
       @if (page.value(); as screen) {
-        <!-- Focus moves into the pushed page and returns to the bar when it closes. -->
-        <div class="page" cdkTrapFocus cdkTrapFocusAutoCapture>
-          <ng-container *ngComponentOutlet="screen; inputs: { stationId }" />
-        </div>
-      }
-    }
-  `,
-  styles: `
-    .page {
-      position: fixed;
-      inset: 0;
-      z-index: 3;
-      overflow: auto;
-      background: var(--mat-sys-surface);
-      animation: push-in 250ms cubic-bezier(0.2, 0, 0, 1);
-    }
-    @keyframes push-in {
-      from {
-        transform: translateX(30%);
-        opacity: 0;
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .page {
-        animation: none;
+        <ng-container *ngComponentOutlet="screen; inputs: { stationId }" />
       }
     }
   `,
@@ -42,9 +17,9 @@ import { StationPageOverlay } from './widgets/player/station-page-overlay';
 })
 export class StationPageOverlayHost {
   protected readonly overlay = inject(StationPageOverlay);
-  // The station page is loaded on first use, as its route loads it.
+  // The pushed page is loaded on first use, as the station page's route loads it.
   protected readonly page = resource({
     params: () => (this.overlay.stationId() === null ? undefined : true),
-    loader: () => import('./screens/radio/radio-station-screen').then((m) => m.RadioStationScreen),
+    loader: () => import('./station-page-overlay-page').then((m) => m.StationPageOverlayPage),
   });
 }

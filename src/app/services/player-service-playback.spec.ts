@@ -81,6 +81,60 @@ describe('PlayerService', () => {
       expect(heard).toEqual(['state stopped', 'element task', 'state loading', 'playing a']);
     });
 
+    // Until the first sound the main thread is the element's; views that drew first would hold it back.
+    describe('lets listeners hear of a start once the player sounds', () => {
+      async function startHeld(settle: () => Promise<unknown> = flush): Promise<{
+        setup: Setup;
+        states: OpPlayerState[];
+        visible: boolean[];
+        sound: () => void;
+      }> {
+        const setup = setUp();
+        const states = record(setup.service.playerStateStream);
+        const visible = record(setup.service.playerVisibleStream);
+        await settle();
+        let sound = () => undefined as void;
+        const play = setup.audio.play.bind(setup.audio);
+        setup.audio.play = async () => {
+          await play();
+          await new Promise<void>((resolve) => (sound = resolve));
+        };
+        await setup.service.playRadioStation('a');
+        return { setup, states, visible, sound: () => sound() };
+      }
+
+      it('holds what the start publishes until the player sounds, then delivers it in order', async () => {
+        const { setup, states, visible, sound } = await startHeld();
+        setup.audio.emit(true, 'ready');
+        await flush();
+        expect(states).toEqual([OpPlayerState.stopped]);
+        expect(visible).toEqual([false]);
+
+        sound();
+        await flush();
+        expect(states).toEqual([
+          OpPlayerState.stopped,
+          OpPlayerState.loading,
+          OpPlayerState.playing,
+        ]);
+        expect(visible).toEqual([false, true]);
+      });
+
+      it('delivers it 100 ms after the start at the latest', async () => {
+        vi.useFakeTimers();
+        try {
+          const { states } = await startHeld(() => vi.advanceTimersByTimeAsync(0));
+          await vi.advanceTimersByTimeAsync(99);
+          expect(states).toEqual([OpPlayerState.stopped]);
+          // At 100 ms the hold ends, and the deliveries take their turns right after.
+          await vi.advanceTimersByTimeAsync(2);
+          expect(states).toEqual([OpPlayerState.stopped, OpPlayerState.loading]);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+    });
+
     it('publishes loading and then playing as the stream gets ready', async () => {
       const { service, audio } = setUp();
       const states = record(service.playerStateStream);

@@ -24,7 +24,7 @@ import {
 } from './player-service-options';
 import { RadioHubConnection } from './radio-hub-connection';
 import { StationServiceClient } from './station-service-client';
-import { delivered } from './stream-delivery';
+import { delivered, holdPlayerDeliveries } from './stream-delivery';
 
 /**
  * The one player service: the media session's audio handler, owner of the audio player and the
@@ -34,6 +34,14 @@ import { delivered } from './stream-delivery';
  * player's own state change. A stream that fails while the listener wants sound is brought back
  * (`PlaybackRecovery`).
  */
+/**
+ * How long the views may wait, at most, to draw a station start. Until its first sound the main
+ * thread is the audio element's, which sets the stream up there; views that drew the spinner and
+ * the player bar first would hold the sound back by as long as that takes. A start that takes
+ * longer than this shows its spinner then.
+ */
+const startDrawnAfterMs = 100;
+
 export class PlayerService extends BaseAudioHandler {
   private readonly _playerVisible = new ReplaySubject<boolean>(1);
   private readonly _playerNowPlaying = new ReplaySubject<PlayerNowPlaying>(1);
@@ -57,6 +65,7 @@ export class PlayerService extends BaseAudioHandler {
   private readonly _audioPlayer: ServiceAudioPlayer;
   private _playerState = OpPlayerState.stopped;
   private _radioStations: RadioStationModel[] | undefined;
+  private _currentPlayerVisible: boolean | undefined;
 
   private readonly _stationService: StationServiceClient;
   private readonly _recovery: PlaybackRecovery;
@@ -88,7 +97,7 @@ export class PlayerService extends BaseAudioHandler {
     this._unawaited(this.getRadioStations());
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = this._initRadioHub();
-    this._playerVisible.next(false);
+    this._publishPlayerVisible(false);
   }
 
   /**
@@ -100,6 +109,15 @@ export class PlayerService extends BaseAudioHandler {
   }
 
   /**
+   * What `playerVisibleStream` was last given, whether a station has been started; undefined until
+   * it was first given a value, which construction does. For a view that must draw it before the
+   * stream delivers.
+   */
+  get currentPlayerVisible(): boolean | undefined {
+    return this._currentPlayerVisible;
+  }
+
+  /**
    * Starts the station with the given id: checks the network, shows the player, gives the
    * station's stream to the audio player and starts it, and publishes what plays.
    *
@@ -108,13 +126,20 @@ export class PlayerService extends BaseAudioHandler {
    */
   async playRadioStation(stationId: string): Promise<void> {
     if ((await this._connectivity.checkConnectivity()) === 'none') return;
-    this._playerVisible.next(true);
-    const station = this._findStation(stationId);
-    // The listener wants this station now; a restart of the previous one gives way.
-    this._recovery.want(station.streamUrl);
-    this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
-    this._unawaited(this._audioPlayer.play());
-    this._setNowPlaying(station);
+    const drawStart = holdPlayerDeliveries(startDrawnAfterMs);
+    let firstSound: Promise<unknown> = Promise.resolve();
+    try {
+      this._publishPlayerVisible(true);
+      const station = this._findStation(stationId);
+      // The listener wants this station now; a restart of the previous one gives way.
+      this._recovery.want(station.streamUrl);
+      this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
+      firstSound = this._audioPlayer.play();
+      this._unawaited(firstSound);
+      this._setNowPlaying(station);
+    } finally {
+      this._drawOnceSounding(firstSound, drawStart);
+    }
   }
 
   /**
@@ -128,14 +153,21 @@ export class PlayerService extends BaseAudioHandler {
   override async play(): Promise<void> {
     const current = this._currentNowPlaying;
     if (current === null) return;
-    // The listener's own resume replaces any restart on the way.
-    this._recovery.release();
-    this._unawaited(this._audioPlayer.stop());
-    if ((await this._connectivity.checkConnectivity()) === 'none') return;
-    this._unawaited(this._audioPlayer.play());
-    const station = this._findStation(current.stationId);
-    this._recovery.want(station.streamUrl);
-    this._setNowPlaying(station);
+    const drawStart = holdPlayerDeliveries(startDrawnAfterMs);
+    let firstSound: Promise<unknown> = Promise.resolve();
+    try {
+      // The listener's own resume replaces any restart on the way.
+      this._recovery.release();
+      this._unawaited(this._audioPlayer.stop());
+      if ((await this._connectivity.checkConnectivity()) === 'none') return;
+      firstSound = this._audioPlayer.play();
+      this._unawaited(firstSound);
+      const station = this._findStation(current.stationId);
+      this._recovery.want(station.streamUrl);
+      this._setNowPlaying(station);
+    } finally {
+      this._drawOnceSounding(firstSound, drawStart);
+    }
   }
 
   /**
@@ -215,12 +247,25 @@ export class PlayerService extends BaseAudioHandler {
     });
   }
 
+  /**
+   * Lets the views draw a start once the player sounds, has failed or was never told to play;
+   * at most `startDrawnAfterMs` after the start in any case.
+   */
+  private _drawOnceSounding(firstSound: Promise<unknown>, drawStart: () => void): void {
+    this._unawaited(firstSound.then(drawStart, drawStart));
+  }
+
   private async _stopIfOffline(): Promise<void> {
     if ((await this._connectivity.checkConnectivity()) === 'none') {
       // Lost for want of a network, not by the listener's choice: it comes back with the network.
       this._recovery.streamFailed();
       this._unawaited(this._audioPlayer.stop());
     }
+  }
+
+  private _publishPlayerVisible(visible: boolean): void {
+    this._currentPlayerVisible = visible;
+    this._playerVisible.next(visible);
   }
 
   private _setNowPlaying(station: RadioStationModel): void {

@@ -8,7 +8,8 @@ export interface BottomPlayerHarnessFilters extends BaseHarnessFilters {
 
 /** The player bar along the bottom of the tab frame. */
 export class BottomPlayerHarness extends ComponentHarness {
-  static hostSelector = 'app-bottom-player';
+  // The tab frame keeps its bar hidden until the player has left stopped.
+  static hostSelector = 'app-bottom-player:not([hidden])';
 
   static with(options: BottomPlayerHarnessFilters = {}): HarnessPredicate<BottomPlayerHarness> {
     return new HarnessPredicate(BottomPlayerHarness, options).addOption(

@@ -29,12 +29,19 @@ export class FakePlayerService {
   readonly radioStationsStream = delivered('radioStationsStream', this.radioStations);
 
   private _heldStations: RadioStationModel[] | undefined;
+  private _heldVisible: boolean | undefined;
   /** The list last published on `radioStations`, as the service holds the list it published. */
   get currentRadioStations(): RadioStationModel[] | undefined {
     return this._heldStations;
   }
 
+  /** What was last published on `playerVisible`, as the service holds it. */
+  get currentPlayerVisible(): boolean | undefined {
+    return this._heldVisible;
+  }
+
   constructor() {
+    this.playerVisible.subscribe((visible) => (this._heldVisible = visible));
     // A test may fail the stream to see how views take it; that is theirs to report, not ours.
     this.radioStations.subscribe({
       next: (stations) => (this._heldStations = stations),

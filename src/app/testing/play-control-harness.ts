@@ -4,7 +4,6 @@ import {
   ComponentHarnessConstructor,
   HarnessPredicate,
 } from '@angular/cdk/testing';
-import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 
 /** Filters for a play control: what its button is called, and whether it shows the spinner. */
 export interface PlayControlHarnessFilters extends BaseHarnessFilters {
@@ -20,7 +19,7 @@ export interface PlayControlHarnessFilters extends BaseHarnessFilters {
  */
 export abstract class PlayControlHarness extends ComponentHarness {
   private readonly _button = this.locatorForOptional('button');
-  private readonly _spinner = this.locatorForOptional(MatProgressSpinnerHarness);
+  private readonly _spinner = this.locatorForOptional('[role="progressbar"]');
 
   /** A predicate for a control of this kind that matches the filters. */
   protected static playControlWith<T extends PlayControlHarness>(
@@ -50,7 +49,7 @@ export abstract class PlayControlHarness extends ComponentHarness {
   /** The spinner's accessible name, or null without a spinner. */
   async getLoadingName(): Promise<string | null> {
     const spinner = await this._spinner();
-    return spinner ? (await spinner.host()).getAttribute('aria-label') : null;
+    return spinner ? spinner.getAttribute('aria-label') : null;
   }
 
   /** Taps the button; fails while there is none. */
@@ -70,8 +69,10 @@ export abstract class PlayControlHarness extends ComponentHarness {
   async getSpinnerBox(): Promise<{ size: string; margin: string } | null> {
     const spinner = await this._spinner();
     if (!spinner) return null;
-    const host = await spinner.host();
-    return { size: await host.getCssValue('width'), margin: await host.getCssValue('margin') };
+    return {
+      size: await spinner.getCssValue('width'),
+      margin: await spinner.getCssValue('margin'),
+    };
   }
 
   protected async _requiredButton() {

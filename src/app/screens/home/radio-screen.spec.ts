@@ -1,10 +1,8 @@
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
-import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
@@ -61,8 +59,7 @@ describe('RadioScreen', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-        provideAppIcons(),
-        provideRouter([]),
+                provideRouter([]),
         { provide: AppLifecycle, useValue: { resumedOrOnline } },
       ],
     });
@@ -70,8 +67,8 @@ describe('RadioScreen', () => {
 
   it('titles its app bar "RADIO" as a heading beside the logo', async () => {
     await create();
-    expect(element.querySelector('mat-toolbar h1')!.textContent).toBe('RADIO');
-    expect(element.querySelector('mat-toolbar img')!.getAttribute('src')).toBe(
+    expect(element.querySelector('.app-bar h1')!.textContent).toBe('RADIO');
+    expect(element.querySelector('.app-bar img')!.getAttribute('src')).toBe(
       'assets/logo_image_only.png',
     );
   });
@@ -81,8 +78,8 @@ describe('RadioScreen', () => {
       await create();
       fake.radioStations.next(stations(2));
       await settle();
-      const spinner = await loader.getHarness(MatProgressSpinnerHarness);
-      expect(await (await spinner.host()).getAttribute('aria-label')).toBe('Loading');
+      const spinner = element.querySelector('[role="progressbar"]');
+      expect(spinner?.getAttribute('aria-label')).toBe('Loading');
       expect(await cards()).toEqual([]);
     });
 

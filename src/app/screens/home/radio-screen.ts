@@ -1,8 +1,14 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PendingTasks,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { Observable, catchError, combineLatest, map, of, share } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
@@ -10,6 +16,7 @@ import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { unawaited } from '../../platform/unhandled-error';
+import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
@@ -29,21 +36,31 @@ const rowHeight = tileHeight + spacing;
 
 const noStations: readonly RadioStationModel[] = [];
 
+/** Rows drawn beyond those in view, to scroll into without waiting (CSS pixels either way). */
+const scrollBuffer = { min: 280, max: 700 };
+
 /** A station in the grid with its place in the whole list, counted from 1. */
 interface StationTile {
   readonly station: RadioStationModel;
   readonly position: number;
+  /** Whether the card is among those the screen shows before any scrolling. */
+  readonly firstScreen: boolean;
 }
 
 /** The stations in rows of `columns`, in list order. */
 function stationRows(
   stations: readonly RadioStationModel[],
   columns: number,
+  firstScreenRows: number,
 ): (readonly StationTile[])[] {
   const rows: StationTile[][] = [];
   stations.forEach((station, index) => {
     if (index % columns === 0) rows.push([]);
-    rows[rows.length - 1].push({ station, position: index + 1 });
+    rows[rows.length - 1].push({
+      station,
+      position: index + 1,
+      firstScreen: rows.length <= firstScreenRows,
+    });
   });
   return rows;
 }
@@ -51,14 +68,7 @@ function stationRows(
 /** The RADIO tab: every live station as a card, in one column or, on wide screens, two. */
 @Component({
   selector: 'app-radio-screen',
-  imports: [
-    LogoTitle,
-    MatProgressSpinnerModule,
-    MatToolbarModule,
-    PullToRefresh,
-    RadioStationListBlock,
-    ScrollingModule,
-  ],
+  imports: [LogoTitle, PullToRefresh, RadioStationListBlock, ScrollingModule],
   templateUrl: './radio-screen.html',
   styleUrl: './radio-screen.css',
   host: {
@@ -81,6 +91,7 @@ export class RadioScreen {
   );
 
   protected readonly spacing = spacing;
+  protected readonly scrollBuffer = scrollBuffer;
   protected readonly rowHeight = rowHeight;
   protected readonly body = toSignal(
     this._radioScreenState.pipe(
@@ -89,7 +100,7 @@ export class RadioScreen {
         of<RadioScreenBody>({ kind: 'error', message: String(error) }),
       ),
     ),
-    { initialValue: { kind: 'waiting' } satisfies RadioScreenBody },
+    { initialValue: this._currentBody() },
   );
 
   /** Two columns only on screens wider than the wide breakpoint. */
@@ -103,13 +114,48 @@ export class RadioScreen {
   });
   protected readonly stationCount = computed(() => this._radioStations().length);
   protected readonly noStations = computed(() => this.stationCount() === 0);
-  protected readonly rows = computed(() => stationRows(this._radioStations(), this.columns()));
+  // The rows a window of this height shows before any scrolling.
+  private readonly _firstScreenRows = Math.ceil(window.innerHeight / rowHeight);
+  private readonly _allRows = computed(() =>
+    stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
+  );
+  /**
+   * How many rows the grid may draw yet. The first list is drawn a row at a time, each in a task
+   * of its own, from the top down to the last row that the view and the scroll buffer hold: the
+   * first station is on screen after one row's work, and no single task holds up the page (nor a
+   * picture that has arrived) for long. After that, every row; the grid draws only those in view.
+   */
+  private readonly _rowLimit = signal(1);
+  protected readonly rows = computed(() => this._allRows().slice(0, this._rowLimit()));
+
   protected readonly trackRow = (index: number) => index;
-  /** Room below the last cards: clear of the player bar once it shows. */
-  protected readonly bottomPadding = computed(() => {
+  private readonly _playerVisible = computed(() => {
     const body = this.body();
-    return body.kind === 'state' && body.state.playerVisible ? bottomPlayerHeight : spacing;
+    return body.kind === 'state' && body.state.playerVisible;
   });
+  /**
+   * Room below the last cards: clear of the player bar once it shows. While the first rows are
+   * still being drawn, also the room of those to come, so the list scrolls as far from the start.
+   */
+  protected readonly bottomPadding = computed(
+    () =>
+      (this._playerVisible() ? bottomPlayerHeight : spacing) +
+      (this._allRows().length - this.rows().length) * rowHeight,
+  );
+  /**
+   * The height the player bar takes over the bottom of the grid once it shows. Set on the
+   * scroller alone: a change to anything the cards inherit would restyle every card in the tap
+   * that starts a station.
+   */
+  protected readonly barRoom = computed(() => (this._playerVisible() ? bottomPlayerHeight : 0));
+  /**
+   * A new token for every list the service delivers, the same list again after a push changed it
+   * in place too; the cards redraw from their records on each, and only then: the player bar's
+   * showing leaves them as they are.
+   */
+  protected readonly listRevision = toSignal(
+    this._playerService.radioStationsStream.pipe(map(() => ({}))),
+  );
 
   /** The station the player is on while it loads or plays, whose card is marked. */
   protected readonly playingStationId = toSignal(
@@ -129,10 +175,40 @@ export class RadioScreen {
   protected readonly refresh = () => this._refreshRadioList();
 
   constructor() {
+    // From the first list on, until its first screen of rows is drawn, the app counts as busy, so
+    // that whatever waits for it to settle sees every row.
+    const pendingTasks = inject(PendingTasks);
+    const firstList = effect(() => {
+      if (this.stationCount() === 0) return;
+      firstList.destroy();
+      pendingTasks.run(() => this._drawOtherRowsWhenIdle());
+    });
     // Also on coming back online: an app started without a network fills in without a tap.
     inject(AppLifecycle)
       .resumedOrOnline.pipe(takeUntilDestroyed())
       .subscribe(() => unawaited(this._refreshRadioList()));
+  }
+
+  /**
+   * Lets the grid draw every row once the browser is next idle after the first. The grid then
+   * draws at once the rows it would have drawn for the whole list, and with them their share of
+   * the first screen's pictures.
+   */
+  private async _drawOtherRowsWhenIdle(): Promise<void> {
+    await whenIdle(100);
+    this._rowLimit.set(Infinity);
+  }
+
+  /**
+   * What the service holds now, so that a screen created once the list has arrived draws its grid
+   * in its first frame; the combined stream's first value follows a delivery later.
+   */
+  private _currentBody(): RadioScreenBody {
+    const radioStations = this._playerService.currentRadioStations;
+    const playerVisible = this._playerService.currentPlayerVisible;
+    return radioStations === undefined || playerVisible === undefined
+      ? { kind: 'waiting' }
+      : { kind: 'state', state: new RadioScreenState(radioStations, playerVisible) };
   }
 
   /** Fetches the station list again, then restarts the hub if it has dropped. */

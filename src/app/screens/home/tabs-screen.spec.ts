@@ -10,7 +10,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
-import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
@@ -67,8 +66,7 @@ describe('TabsScreen', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-        provideAppIcons(),
-        provideRouter([]),
+                provideRouter([]),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
       ],
     });

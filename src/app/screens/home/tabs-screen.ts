@@ -14,6 +14,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
+import { unawaited } from '../../platform/unhandled-error';
+import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { BottomPlayer, bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { HomeScreen } from './home-screen';
@@ -37,8 +39,6 @@ function tabScreenOf(tabIndex: number | undefined): TabScreen {
   imports: [BottomPlayer, HomeScreen, RadioScreen, RouterOutlet, ShowsScreen],
   templateUrl: './tabs-screen.html',
   styleUrl: './tabs-screen.css',
-  // The room the bar takes over the bottom of the tab screen, for the styles of what lies beneath.
-  host: { '[style.--bottom-player-height.px]': '_showBottomPlayer() ? bottomPlayerHeight : 0' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsScreen {
@@ -58,8 +58,15 @@ export class TabsScreen {
     { initialValue: false },
   );
   protected readonly childShown = signal(false);
+  private readonly _firstScreenDrawn = signal(false);
+  protected readonly barMade = computed(() => this._firstScreenDrawn() || this._showBottomPlayer());
 
   private readonly _injector = inject(Injector);
+
+  constructor() {
+    // The bar is not part of the first screen: it waits until the browser is next idle after it.
+    afterNextRender(() => unawaited(whenIdle(1000).then(() => this._firstScreenDrawn.set(true))));
+  }
   private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });
   /** What had the focus in the frame when a station page opened over it: the card's link. */
   private _opener: HTMLElement | null = null;

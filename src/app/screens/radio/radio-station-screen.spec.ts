@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
@@ -42,8 +41,7 @@ describe('RadioStationScreen', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        provideAppIcons(),
-        provideRouter([]),
+                provideRouter([]),
         fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
@@ -95,7 +93,7 @@ describe('RadioStationScreen', () => {
 
     it('waits for the first station list when none has been published yet', async () => {
       const { fixture, host } = await open({ slug: 'bravo' });
-      expect(host.querySelector('mat-progress-spinner.status')).not.toBeNull();
+      expect(host.querySelector('.status[role="progressbar"]')).not.toBeNull();
       expect(fake.getRadioStation).not.toHaveBeenCalled();
       fake.radioStations.next(stations);
       await settle(fixture);

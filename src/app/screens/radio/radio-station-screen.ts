@@ -16,8 +16,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
-import { MatIcon } from '@angular/material/icon';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -27,6 +25,7 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { AppIcon } from '../../widgets/layout/app-icon';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
@@ -45,10 +44,9 @@ const appTitle = 'Ostiva Player';
 @Component({
   selector: 'app-radio-station-screen',
   imports: [
+    AppIcon,
     FadeInImage,
-    MatIcon,
     MatIconButton,
-    MatProgressSpinner,
     MatToolbar,
     RadioStationDetails,
     RadioStationTracksPlayed,

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MatChipsModule } from '@angular/material/chips';
-import { MatIconModule } from '@angular/material/icon';
+import { AppIcon } from '../layout/app-icon';
 
 /** A chip with the name of the listener who requested a track; takes no space without a name. */
 @Component({
   selector: 'app-requested-by',
-  imports: [MatChipsModule, MatIconModule],
+  imports: [AppIcon, MatChipsModule],
   template: `
     @if (shown()) {
       <mat-chip disableRipple>
-        <mat-icon matChipAvatar svgIcon="person" aria-hidden="true" />
+        <app-icon matChipAvatar name="person" />
         {{ requestedBy() }}
       </mat-chip>
     }

@@ -26,22 +26,34 @@ import {
         [alt]="alt()"
         [class.loaded]="loaded()"
         [style.object-fit]="objectFit()"
+        [attr.loading]="loading() === 'lazy' ? 'lazy' : null"
+        [attr.fetchpriority]="loading() === 'first' ? 'high' : null"
         decoding="async"
         (load)="onLoad(src, $event)"
       />
     }
   `,
+  // Both fades are of opacity alone, which the browser's compositor runs without the page's main
+  // thread; a picture that arrives while a tap's stream is being set up costs that no frames.
   styles: `
     :host {
       display: block;
+      position: relative;
       overflow: hidden;
-      background-color: transparent;
-      transition: background-color 300ms ease-out;
     }
-    :host(.placeholder) {
+    :host::before {
+      content: '';
+      position: absolute;
+      inset: 0;
       background-color: var(--app-picture-placeholder, var(--mat-sys-surface-container-high));
+      opacity: 0;
+      transition: opacity 300ms ease-out;
+    }
+    :host(.placeholder)::before {
+      opacity: 1;
     }
     img {
+      position: relative;
       display: block;
       width: 100%;
       height: 100%;
@@ -67,6 +79,11 @@ export class FadeInImage {
    * made smaller (a small picture keeps its size, centred).
    */
   readonly objectFit = input<'cover' | 'scale-down'>('cover');
+  /**
+   * When the picture is fetched: among the first the screen shows, at once and ahead of the rest;
+   * lazily, once it comes near the view; or as the browser sees fit.
+   */
+  readonly loading = input<'first' | 'lazy' | 'auto'>('auto');
 
   /** Whether the box takes its width from the loaded picture's aspect, at the height it has. */
   readonly widthFromAspect = input(false, { transform: booleanAttribute });

@@ -43,8 +43,7 @@ describe('PullToRefresh', () => {
     await fixture.whenStable();
   }
 
-  const spinner = () =>
-    fixture.nativeElement.querySelector('mat-progress-spinner[mode="indeterminate"]');
+  const spinner = () => fixture.nativeElement.querySelector('[role="progressbar"]');
 
   beforeEach(async () => {
     fixture = TestBed.createComponent(Host);

@@ -8,7 +8,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { unawaited } from '../../platform/unhandled-error';
 
 // How far the finger must drag, and how far the indicator may travel, in CSS pixels.
@@ -21,25 +20,14 @@ const maxDistance = 96;
  */
 @Component({
   selector: 'app-pull-to-refresh',
-  imports: [MatProgressSpinnerModule],
   template: `
     @if (refreshing() || distance() > 0) {
       <div class="indicator" [style.transform]="transform()">
         @if (refreshing()) {
-          <mat-progress-spinner
-            mode="indeterminate"
-            aria-label="Refreshing"
-            diameter="28"
-            strokeWidth="2.5"
-          />
+          <span class="app-spinner" role="progressbar" aria-label="Refreshing"></span>
         } @else {
-          <mat-progress-spinner
-            mode="determinate"
-            aria-hidden="true"
-            diameter="28"
-            strokeWidth="2.5"
-            [value]="progress()"
-          />
+          <!-- How far the pull has gone towards a refresh, as an arc growing round the ring. -->
+          <span class="pulled" aria-hidden="true" [style.--pulled]="progress()"></span>
         }
       </div>
     }
@@ -61,6 +49,17 @@ const maxDistance = 96;
       background: var(--mat-sys-surface-container-high);
       box-shadow: var(--mat-sys-level2);
       pointer-events: none;
+    }
+    .app-spinner,
+    .pulled {
+      width: 28px;
+      height: 28px;
+      --app-spinner-stroke: 2.5px;
+    }
+    .pulled {
+      border-radius: 50%;
+      background: conic-gradient(var(--mat-sys-primary) calc(var(--pulled) * 1%), transparent 0);
+      mask: radial-gradient(farthest-side, transparent calc(100% - 2.5px), #000 calc(100% - 2.5px));
     }
   `,
   // While the finger pulls, what lies under it shows no pressed state (see the global styles).

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { MatIconModule } from '@angular/material/icon';
+import { AppIconName } from '../../app-icons';
+import { AppIcon } from './app-icon';
 
 /** The title line of a panel: an icon and a title. */
 @Component({
   selector: 'app-section-header',
-  imports: [MatIconModule],
+  imports: [AppIcon],
   template: `
-    <mat-icon [svgIcon]="icon()" aria-hidden="true" />
+    <app-icon [name]="icon()" />
     <h2>{{ title() }}</h2>
   `,
   styles: `
@@ -15,11 +16,9 @@ import { MatIconModule } from '@angular/material/icon';
       align-items: center;
       gap: 10px;
     }
-    mat-icon {
-      flex: none;
+    app-icon {
       width: 32px;
       height: 32px;
-      font-size: 32px;
     }
     h2 {
       margin: 0;
@@ -31,7 +30,6 @@ import { MatIconModule } from '@angular/material/icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SectionHeader {
-  /** The name of a registered icon. */
-  readonly icon = input.required<string>();
+  readonly icon = input.required<AppIconName>();
   readonly title = input.required<string>();
 }

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { LogoTitle } from './logo-title';
 
 /** A tab that has nothing to show yet: its app bar and one centred line. */
 @Component({
   selector: 'app-tab-placeholder',
-  imports: [LogoTitle, MatToolbarModule],
+  imports: [LogoTitle],
   template: `
-    <mat-toolbar><app-logo-title [title]="title()" /></mat-toolbar>
+    <header class="app-bar"><app-logo-title [title]="title()" /></header>
     <p>{{ text() }}</p>
   `,
   styles: `

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideAppIcons } from '../../app-icons';
+import { appIcons } from '../../app-icons';
 import { RequestedBy } from '../chips/requested-by';
 import { SectionHeader } from '../layout/section-header';
 import { NowPlayingShowHeader } from './now-playing-show-header';
 
 describe('small headers and chip', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideAppIcons()] }));
-
   async function render<T>(
     type: new () => T,
     inputs: Record<string, unknown>,
@@ -38,12 +36,12 @@ describe('small headers and chip', () => {
     const element = await render(NowPlayingShowHeader, { showTitle: 'A long show' });
     const title = getComputedStyle(element.querySelector('.title')!);
     expect([title.whiteSpace, title.textOverflow]).toEqual(['nowrap', 'ellipsis']);
-    expect(element.querySelector('mat-icon')!.getAttribute('data-mat-icon-name')).toBe('podcasts');
+    expect(element.querySelector('svg path')!.getAttribute('d')).toBe(appIcons.podcasts);
   });
 
   it('SectionHeader shows its icon and its title as a heading', async () => {
     const element = await render(SectionHeader, { icon: 'radio', title: 'Now Playing' });
-    expect(element.querySelector('mat-icon')!.getAttribute('data-mat-icon-name')).toBe('radio');
+    expect(element.querySelector('svg path')!.getAttribute('d')).toBe(appIcons.radio);
     expect(element.querySelector('h2')!.textContent).toBe('Now Playing');
   });
 });

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { MatIconModule } from '@angular/material/icon';
+import { AppIcon } from '../layout/app-icon';
 
 /** The line naming the show on air; takes no space at all without a title. */
 @Component({
   selector: 'app-now-playing-show-header',
-  imports: [MatIconModule],
+  imports: [AppIcon],
   template: `
     @if (shown()) {
-      <mat-icon svgIcon="podcasts" aria-hidden="true" />
+      <app-icon name="podcasts" />
       <span class="title">{{ showTitle() }}</span>
     }
   `,
@@ -17,9 +17,6 @@ import { MatIconModule } from '@angular/material/icon';
       align-items: center;
       gap: 5px;
       min-width: 0;
-    }
-    mat-icon {
-      flex: none;
     }
     .title {
       flex: 1 1 auto;

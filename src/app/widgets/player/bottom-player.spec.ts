@@ -1,6 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying, PlayerNowPlayingFields } from '../../models/player/player-now-playing';
@@ -46,7 +45,7 @@ describe('BottomPlayer', () => {
 
   beforeEach(() => {
     fake = new FakePlayerService();
-    TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
+    TestBed.configureTestingModule({ providers: [fake.provider()] });
   });
 
   describe('accepting values', () => {

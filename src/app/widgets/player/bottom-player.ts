@@ -1,27 +1,38 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatRippleModule } from '@angular/material/core';
 import { filter, map, startWith, withLatestFrom } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { PlayerService } from '../../services/player-service';
 import { FadeInImage } from '../layout/fade-in-image';
+import { lazyRipples } from '../layout/lazy-ripples';
 import { PlayerControls } from './player-controls';
 import { StationPageOverlay } from './station-page-overlay';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen
- * also leaves free below its list. CSS reads it as `--bottom-player-height`, set by the frame.
+ * also leaves free below its list and keeps clear when it scrolls a focused control into view.
  */
 export const bottomPlayerHeight = 75;
 
 /** The mini player along the bottom: what plays, its play/stop control, the way to its page. */
 @Component({
   selector: 'app-bottom-player',
-  imports: [FadeInImage, MatRippleModule, PlayerControls],
+  imports: [FadeInImage, PlayerControls],
   templateUrl: './bottom-player.html',
   styleUrl: './bottom-player.css',
-  host: { role: 'region', 'aria-label': 'Player' },
+  // A landmark only once there is something in it.
+  host: {
+    '[attr.role]': '_playerNowPlaying() ? "region" : null',
+    '[attr.aria-label]': '_playerNowPlaying() ? "Player" : null',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomPlayer {
@@ -45,6 +56,16 @@ export class BottomPlayer {
   protected readonly showLine = computed(
     () => !!this._playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),
   );
+
+  private readonly _texts = viewChild('texts', { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    // The texts are the tap target, with the usual touch feedback.
+    lazyRipples(() => {
+      const texts = this._texts()?.nativeElement;
+      return texts ? [{ container: texts, trigger: texts }] : [];
+    });
+  }
 
   protected _showRadioStationScreen(stationId: string): void {
     this._stationPageOverlay.open(stationId);

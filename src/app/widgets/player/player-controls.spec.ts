@@ -1,6 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideAppIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { PlayerControlsHarness } from '../../testing/play-control-harness';
@@ -24,7 +23,7 @@ describe('PlayerControls', () => {
 
   beforeEach(async () => {
     fake = new FakePlayerService();
-    TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
+    TestBed.configureTestingModule({ providers: [fake.provider()] });
     fixture = TestBed.createComponent(PlayerControls);
     await settle(fixture);
   });

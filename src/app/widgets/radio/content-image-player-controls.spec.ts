@@ -1,6 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideAppIcons } from '../../app-icons';
 import { MediaType } from '../../models/enums/media-type';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
@@ -50,7 +49,7 @@ describe('ContentImagePlayerControls', () => {
 
   beforeEach(() => {
     fake = new FakePlayerService();
-    TestBed.configureTestingModule({ providers: [fake.provider(), provideAppIcons()] });
+    TestBed.configureTestingModule({ providers: [fake.provider()] });
   });
 
   it('offers play before anything has played', async () => {

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
 import { aPlayedTrack } from '../../testing/station-page-fixtures';
 import { PlayedTrackDetails } from './played-track-details';
 
 async function render(fields: Partial<RadioPlayedTrackModelFields>): Promise<HTMLElement> {
-  TestBed.configureTestingModule({ providers: [provideAppIcons()] });
   const fixture = TestBed.createComponent(PlayedTrackDetails);
   fixture.componentRef.setInput('track', aPlayedTrack(fields));
   await fixture.whenStable();

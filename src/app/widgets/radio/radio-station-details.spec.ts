@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
+import { AppIconName, appIcons } from '../../app-icons';
 import { RadioStationScreenModelFields } from '../../models/radio/radio-station-screen-model';
 import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
@@ -22,8 +22,7 @@ describe('RadioStationDetails', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-        provideAppIcons(),
-        fake.provider(),
+                fake.provider(),
         { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       ],
     });
@@ -114,8 +113,8 @@ describe('RadioStationDetails', () => {
     });
     const buttons = linkButtons(host);
     expect(
-      buttons.map((button) => button.querySelector('mat-icon')?.getAttribute('data-mat-icon-name')),
-    ).toEqual(icons);
+      buttons.map((button) => button.querySelector('svg path')?.getAttribute('d')),
+    ).toEqual(icons.map((icon) => appIcons[icon as AppIconName]));
     // Each button is named after its platform.
     for (const button of buttons) expect(button.getAttribute('aria-label')).toBeTruthy();
     expect(getComputedStyle(host.querySelector('.links')!).gap).toBe('25px');

@@ -7,19 +7,20 @@ import {
   input,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatIcon } from '@angular/material/icon';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { SocialLinkModel } from '../../models/radio/social-link-model';
 import { LinkLauncher } from '../../platform/link-launcher';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { unawaited } from '../../platform/unhandled-error';
+import { AppIconName } from '../../app-icons';
+import { AppIcon } from '../layout/app-icon';
 import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-name';
 import { ContentImagePlayerControls } from './content-image-player-controls';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 
 /** The platforms the page links to, in the order their buttons are shown. */
-const linkPlatforms: readonly { readonly platformId: bigint; readonly icon: string }[] = [
+const linkPlatforms: readonly { readonly platformId: bigint; readonly icon: AppIconName }[] = [
   { platformId: 1n, icon: 'public' },
   { platformId: 12n, icon: 'queue_music' },
   { platformId: 2n, icon: 'discord' },
@@ -28,7 +29,7 @@ const linkPlatforms: readonly { readonly platformId: bigint; readonly icon: stri
 /** A link button: the first link of one of the page's platforms, and that platform's icon. */
 interface LinkButton {
   readonly link: SocialLinkModel;
-  readonly icon: string;
+  readonly icon: AppIconName;
 }
 
 /**
@@ -37,7 +38,7 @@ interface LinkButton {
  */
 @Component({
   selector: 'app-radio-station-details',
-  imports: [ContentImagePlayerControls, FadeInImage, MatIcon, MatIconButton],
+  imports: [AppIcon, ContentImagePlayerControls, FadeInImage, MatIconButton],
   templateUrl: './radio-station-details.html',
   styleUrl: './radio-station-details.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

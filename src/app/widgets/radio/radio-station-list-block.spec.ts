@@ -3,7 +3,6 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideAppIcons } from '../../app-icons';
 import { RadioStationModel, RadioStationModelFields } from '../../models/radio/radio-station-model';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { ContentImagePlayerControlsHarness } from '../../testing/play-control-harness';
@@ -46,8 +45,7 @@ describe('RadioStationListBlock', () => {
     TestBed.configureTestingModule({
       providers: [
         new FakePlayerService().provider(),
-        provideAppIcons(),
-        provideRouter([{ path: 'radio/:slug', component: StationPageStub }]),
+                provideRouter([{ path: 'radio/:slug', component: StationPageStub }]),
       ],
     });
   });

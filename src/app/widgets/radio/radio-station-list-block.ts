@@ -7,13 +7,13 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { MatRippleModule } from '@angular/material/core';
-import { MatIconModule } from '@angular/material/icon';
-import { Router } from '@angular/router';
+import { PRIMARY_OUTLET, Router, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { unawaited } from '../../platform/unhandled-error';
 import { NowPlayingShowHeader } from '../now-playing/now-playing-show-header';
+import { AppIcon } from '../layout/app-icon';
 import { FadeInImage } from '../layout/fade-in-image';
+import { lazyRipples } from '../layout/lazy-ripples';
 import { SharedElementTransition } from '../layout/shared-element-transition';
 import { ContentImagePlayerControls } from './content-image-player-controls';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
@@ -21,13 +21,7 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
 /** One station's card in the station grid; its texts open the station's page. */
 @Component({
   selector: 'app-radio-station-list-block',
-  imports: [
-    ContentImagePlayerControls,
-    FadeInImage,
-    MatIconModule,
-    MatRippleModule,
-    NowPlayingShowHeader,
-  ],
+  imports: [AppIcon, ContentImagePlayerControls, FadeInImage, NowPlayingShowHeader],
   templateUrl: './radio-station-list-block.html',
   styleUrl: './radio-station-list-block.css',
   host: { '[class.playing]': 'playing()' },
@@ -42,10 +36,16 @@ export class RadioStationListBlock {
   readonly revision = input<unknown>();
   /** The id of the station the player is on, loading or playing; that station's card is marked. */
   readonly playingStationId = input<string | null>(null);
+  /** Whether the card is among those the screen shows first, whose pictures are fetched first. */
+  readonly firstScreen = input(false);
 
   private readonly _router = inject(Router);
   private readonly _sharedElement = inject(SharedElementTransition);
   private readonly _image = viewChild.required(FadeInImage, { read: ElementRef<HTMLElement> });
+  private readonly _artwork = viewChild.required('artwork', { read: ElementRef<HTMLElement> });
+  private readonly _veil = viewChild.required('veil', { read: ElementRef<HTMLElement> });
+  private readonly _texts = viewChild.required('texts', { read: ElementRef<HTMLElement> });
+  private readonly _chevron = viewChild.required('chevron', { read: ElementRef<HTMLElement> });
 
   protected readonly location = ContentImagePlayerControlsLocation.list;
   // Reading the revision, and never counting as unchanged, makes everything drawn from the
@@ -59,10 +59,23 @@ export class RadioStationListBlock {
   protected readonly threeTrackLines = computed(() => this.station().nowPlayingShowTitle === '');
   // The slug is one path segment, encoded as such: a slug holding "/", "?" or "#" still opens the
   // page of exactly that slug and cannot lead anywhere else.
-  private readonly _stationUrl = computed(() =>
-    this._router.createUrlTree(['/radio', this.station().slug]),
-  );
+  // Built as a tree outright, as it stands: resolving commands against the current location
+  // (createUrlTree) is the router's slow path, and every card draws one.
+  private readonly _stationUrl = computed(() => stationPageUrl(this.station().slug));
   protected readonly stationHref = computed(() => this._router.serializeUrl(this._stationUrl()));
+
+  constructor() {
+    // The usual touch feedback on the picture (pressed outside its play control), the texts and
+    // the chevron.
+    lazyRipples(() => {
+      const element = (ref: () => ElementRef<HTMLElement>) => ref().nativeElement;
+      return [
+        { container: element(this._artwork), trigger: element(this._veil) },
+        { container: element(this._texts), trigger: element(this._texts) },
+        { container: element(this._chevron), trigger: element(this._chevron) },
+      ];
+    });
+  }
 
   /** Opens the station's page, its artwork flying there as the shared element. */
   protected _navigateToRadioStationScreen(event: MouseEvent): void {
@@ -77,4 +90,10 @@ export class RadioStationListBlock {
     );
     unawaited(this._router.navigateByUrl(this._stationUrl()));
   }
+}
+
+/** The location "/radio/" followed by the slug, as one path segment. */
+function stationPageUrl(slug: string): UrlTree {
+  const path = [new UrlSegment('radio', {}), new UrlSegment(slug, {})];
+  return new UrlTree(new UrlSegmentGroup([], { [PRIMARY_OUTLET]: new UrlSegmentGroup(path, {}) }));
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import {
   RadioNowPlayingModel,
   RadioNowPlayingModelFields,
@@ -25,8 +24,7 @@ describe('RadioStationNowPlaying', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-        provideAppIcons(),
-        fake.provider(),
+                fake.provider(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
       ],
     });

@@ -5,7 +5,6 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -49,8 +48,7 @@ describe('RadioStationRecentlyPlayed', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-        provideAppIcons(),
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+                { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
@@ -84,13 +82,13 @@ describe('RadioStationRecentlyPlayed', () => {
     const { fixture, host, select } = await render();
     expect(fake.getRadioPlayedTracks).toHaveBeenCalledExactlyOnceWith('st-1', 10);
     expect(await select.getValueText()).toBe('Last 10 Played Tracks');
-    expect(host.querySelector('mat-progress-spinner')).not.toBeNull();
+    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
     answer.resolve([
       aPlayedShow({ showTitle: 'First show' }),
       aPlayedShow({ showTitle: 'Second show' }),
     ]);
     await settle(fixture);
-    expect(host.querySelector('mat-progress-spinner')).toBeNull();
+    expect(host.querySelector('[role="progressbar"]')).toBeNull();
     expect(showTitles(host)).toEqual(['First show', 'Second show']);
   });
 
@@ -195,7 +193,7 @@ describe('RadioStationRecentlyPlayed', () => {
     fake.getRadioPlayedTracks.mockResolvedValueOnce([]);
     resumed.next();
     await settle(fixture);
-    expect(host.querySelector('mat-progress-spinner')).not.toBeNull();
+    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
   describe('with an answer of more tracks than asked for', () => {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { rxResource } from '@angular/core/rxjs-interop';
 import { MatOptionSelectionChange } from '@angular/material/core';
 import { MatDivider } from '@angular/material/divider';
-import { MatIcon } from '@angular/material/icon';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatOption, MatSelect } from '@angular/material/select';
 import {
   EMPTY,
@@ -22,6 +20,7 @@ import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-m
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { AppIcon } from '../layout/app-icon';
 import { SectionHeader } from '../layout/section-header';
 import { RecentlyPlayedShow } from './recently-played-show';
 
@@ -51,10 +50,9 @@ type FetchTrigger = 'fetch' | 'catch-up';
 @Component({
   selector: 'app-radio-station-recently-played',
   imports: [
+    AppIcon,
     MatDivider,
-    MatIcon,
     MatOption,
-    MatProgressSpinner,
     MatSelect,
     RecentlyPlayedShow,
     SectionHeader,

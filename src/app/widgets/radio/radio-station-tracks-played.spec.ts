@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import {
@@ -23,8 +22,7 @@ describe('RadioStationTracksPlayed', () => {
     fake = new FakePlayerService();
     TestBed.configureTestingModule({
       providers: [
-        provideAppIcons(),
-        fake.provider(),
+                fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
         { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },

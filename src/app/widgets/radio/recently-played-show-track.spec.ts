@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { IsoDateTime } from '../../models/json/iso-date-time';
 import { RadioPlayedTrackModelFields } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
@@ -19,8 +18,7 @@ async function render({ width = 400, use24Hour = true, track = {} }: Setup = {})
   const screenWidth = signal(width);
   TestBed.configureTestingModule({
     providers: [
-      provideAppIcons(),
-      { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
+            { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       { provide: HourCycle, useValue: { alwaysUse24HourFormat: () => use24Hour } },
     ],
   });

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { MatIcon } from '@angular/material/icon';
 import { RadioPlayedTrackModel } from '../../models/radio/radio-played-track-model';
 import { HourCycle } from '../../platform/hour-cycle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { formatTimeOfDay } from '../../platform/time-format';
+import { AppIcon } from '../layout/app-icon';
 import { FadeInImage } from '../layout/fade-in-image';
 import { PlayedTrackDetails } from './played-track-details';
 
@@ -14,7 +14,7 @@ import { PlayedTrackDetails } from './played-track-details';
  */
 @Component({
   selector: 'app-recently-played-show-track',
-  imports: [FadeInImage, MatIcon, NgTemplateOutlet, PlayedTrackDetails],
+  imports: [AppIcon, FadeInImage, NgTemplateOutlet, PlayedTrackDetails],
   templateUrl: './recently-played-show-track.html',
   styleUrl: './recently-played-show-track.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { provideAppIcons } from '../../app-icons';
 import { RadioPlayedTracksModelFields } from '../../models/radio/radio-played-tracks-model';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { aPlayedShow, aPlayedTrack, aScreenMetrics } from '../../testing/station-page-fixtures';
@@ -10,8 +9,7 @@ import { RecentlyPlayedShow } from './recently-played-show';
 async function render(fields: Partial<RadioPlayedTracksModelFields>): Promise<HTMLElement> {
   TestBed.configureTestingModule({
     providers: [
-      provideAppIcons(),
-      { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
+            { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
     ],
   });
   const fixture = TestBed.createComponent(RecentlyPlayedShow);
