@@ -11,54 +11,11 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
 import { startIcecast } from '../e2e-icecast/support/icecast-server';
+import { median } from './support/statistics';
+import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
 const burstFillMs = 10_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-interface Times {
-  tap: number;
-  playing: number;
-  heard: Promise<number> | null;
-  hear: ((elapsed: number) => void) | null;
-}
-
-// In the page: the time of the last pointerdown, and of the first `playing` after each play().
-// `heard` settles with the delay between them, so the script waits on a promise instead of polling
-// the page while it is timed.
-function recordTimes(): void {
-  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
-  Object.defineProperty(window, '__times', { value: times });
-  document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener(
-      'playing',
-      () => {
-        if (times.playing > 0) return;
-        times.playing = performance.now();
-        times.hear?.(times.playing - times.tap);
-      },
-      { once: true },
-    );
-    return play.call(this);
-  };
-}
-
-async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const times = (window as unknown as { __times: Times }).__times;
-    times.playing = 0;
-    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
-  });
-  await tap();
-  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
-}
 
 async function main(): Promise<void> {
   const icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 41 }]);
@@ -72,7 +29,7 @@ async function main(): Promise<void> {
     async function inFreshContext(measure: (page: Page) => Promise<number>): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
-      await page.addInitScript(recordTimes);
+      await page.addInitScript(recordTapTimes);
       await page.goto(service.url);
       await page.getByRole('link', { name: station.name, exact: true }).waitFor();
       // Tapped once the page has settled, so the pictures and the service worker's assets do not
@@ -87,7 +44,7 @@ async function main(): Promise<void> {
       const card = page
         .locator('app-radio-station-list-block')
         .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
-      return timedTap(page, () => card.getByRole('button', { name: 'Play' }).click());
+      return timeTapToPlaying(page, () => card.getByRole('button', { name: 'Play' }).click());
     };
     // A plain button over the page that starts a bare <audio> on the mount, so both paths begin
     // with the same kind of tap.
@@ -103,7 +60,7 @@ async function main(): Promise<void> {
         });
         document.body.append(button);
       }, mount);
-      return timedTap(page, () => page.getByRole('button', { name: 'Bare audio' }).click());
+      return timeTapToPlaying(page, () => page.getByRole('button', { name: 'Bare audio' }).click());
     };
 
     const app: number[] = [];

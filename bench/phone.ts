@@ -22,38 +22,10 @@ import {
 } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 import { median } from './support/statistics';
+import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 7);
 const only = process.argv[3];
-
-interface Times {
-  tap: number;
-  playing: number;
-  heard: Promise<number> | null;
-  hear: ((elapsed: number) => void) | null;
-}
-
-// In the page, before anything else: the time of the last pointerdown, and of the first
-// `playing` after each play(). `heard` settles with the delay between them, so the script waits
-// on a promise instead of polling the page, which would run code of its own while it is timed.
-function recordTimes(): void {
-  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
-  Object.defineProperty(window, '__times', { value: times });
-  document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener(
-      'playing',
-      () => {
-        if (times.playing > 0) return;
-        times.playing = performance.now();
-        times.hear?.(times.playing - times.tap);
-      },
-      { once: true },
-    );
-    return play.call(this);
-  };
-}
 
 // In the page, before anything else: resolves with the time, from the start of the navigation,
 // at the end of the first frame drawn once the page's text holds `name`.
@@ -78,23 +50,8 @@ function control(scope: Locator, name: 'Play' | 'Stop'): Locator {
     .first();
 }
 
-/** Readies the page to time the next tap; before the tap, so none of it runs during the tap. */
-async function armTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const times = (window as unknown as { __times: Times }).__times;
-    times.playing = 0;
-    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
-  });
-}
-
-function heard(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
-}
-
-async function timedTap(page: Page, target: Locator): Promise<number> {
-  await armTimer(page);
-  await target.click();
-  return heard(page);
+function timedTap(page: Page, target: Locator): Promise<number> {
+  return timeTapToPlaying(page, () => target.click());
 }
 
 /** Waits until the page has settled: its pictures and the worker's files no longer compete. */
@@ -206,7 +163,7 @@ async function inFreshContext(
 ): Promise<number> {
   const { context, page } = await openPhonePage(browser);
   try {
-    await page.addInitScript(recordTimes);
+    await page.addInitScript(recordTapTimes);
     return await measure(page);
   } finally {
     await context.close();

@@ -11,61 +11,20 @@ import type { Page } from 'playwright-core';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
 import { median } from './support/statistics';
+import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
 // A round trip to add to every request made after the page has settled, as on a mobile network;
 // the local demo service answers at once, which leaves the main thread no wait to work in.
 const latencyMs = Number(process.argv[3] ?? 0);
 
-interface Times {
-  tap: number;
-  playing: number;
-  heard: Promise<number> | null;
-  hear: ((elapsed: number) => void) | null;
-}
-
-// In the page: the time of the last pointerdown, and of the first `playing` after each play().
-// `heard` settles with the delay between them, so the script waits for it on a promise instead of
-// polling the page, which would run the script's own code on the main thread while it is timed.
-function recordTimes(): void {
-  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
-  Object.defineProperty(window, '__times', { value: times });
-  document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener(
-      'playing',
-      () => {
-        if (times.playing > 0) return;
-        times.playing = performance.now();
-        times.hear?.(times.playing - times.tap);
-      },
-      { once: true },
-    );
-    return play.call(this);
-  };
-}
-
-/** Readies the page to time the next tap; before the tap, so nothing of it runs during the tap. */
-async function armTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const times = (window as unknown as { __times: Times }).__times;
-    times.playing = 0;
-    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
-  });
-}
-
-function heard(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
-}
-
 async function throughApp(page: Page, station: StationSummary): Promise<number> {
   const card = page
     .locator('app-radio-station-list-block')
     .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
-  await armTimer(page);
-  await card.getByRole('button', { name: 'Play' }).click();
-  const elapsed = await heard(page);
+  const elapsed = await timeTapToPlaying(page, () =>
+    card.getByRole('button', { name: 'Play' }).click(),
+  );
   await card.getByRole('button', { name: 'Stop' }).click();
   await card.getByRole('button', { name: 'Play' }).waitFor();
   return elapsed;
@@ -86,9 +45,9 @@ async function throughBareElement(page: Page, station: StationSummary): Promise<
     Object.defineProperty(window, '__bare', { value: { button, audio }, configurable: true });
     document.body.append(button);
   }, station.streamUrl);
-  await armTimer(page);
-  await page.getByRole('button', { name: 'Bare audio' }).click();
-  const elapsed = await heard(page);
+  const elapsed = await timeTapToPlaying(page, () =>
+    page.getByRole('button', { name: 'Bare audio' }).click(),
+  );
   await page.evaluate(() => {
     const { button, audio } = (
       window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
@@ -113,7 +72,7 @@ async function main(): Promise<void> {
     async function inFreshContext(measure: (page: Page) => Promise<number>): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
-      await page.addInitScript(recordTimes);
+      await page.addInitScript(recordTapTimes);
       await page.goto(service.url);
       await page.getByRole('link', { name: stations.at(-1)!.name, exact: true }).waitFor();
       // Tapped once the page has settled: while the cards' pictures and the service worker's

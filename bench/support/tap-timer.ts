@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+
+interface Times {
+  tap: number;
+  playing: number;
+  heard: Promise<number> | null;
+  hear: ((elapsed: number) => void) | null;
+}
+
+/**
+ * An init script (`page.addInitScript`), run in the page before anything else: records the time
+ * of the last pointerdown and of the first `playing` after each play(). `heard` settles with the
+ * delay between them, so the bench waits on a promise rather than polling the page, which would
+ * run code of its own on the main thread while the tap is being timed.
+ */
+export function recordTapTimes(): void {
+  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
+  Object.defineProperty(window, '__times', { value: times });
+  document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener(
+      'playing',
+      () => {
+        if (times.playing > 0) return;
+        times.playing = performance.now();
+        times.hear?.(times.playing - times.tap);
+      },
+      { once: true },
+    );
+    return play.call(this);
+  };
+}
+
+/**
+ * How long `tap` took from the pointer going down to the audio element's `playing`, in ms, in a
+ * page that runs `recordTapTimes`. The timer is readied before the tap, so none of it runs during
+ * the tap.
+ */
+export async function timeTapToPlaying(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const times = (window as unknown as { __times: Times }).__times;
+    times.playing = 0;
+    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
+  });
+  await tap();
+  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
+}
