@@ -18,7 +18,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
-import { Router } from '@angular/router';
 import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
@@ -64,7 +63,6 @@ export class RadioStationScreen {
   private readonly _playerService = inject(PlayerService);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _location = inject(Location);
-  private readonly _router = inject(Router);
   private readonly _appBar = viewChild.required('appBar', { read: ElementRef<HTMLElement> });
   private readonly _backButton = viewChild.required('backButton', {
     read: ElementRef<HTMLElement>,
