@@ -103,6 +103,6 @@ export class ContentImagePlayerControlsHarness extends PlayControlHarness {
 
   /** The size its icons are drawn at, as the CSS length its button is given. */
   async getIconSize(): Promise<string> {
-    return (await this._requiredButton()).getCssValue('--control-size');
+    return (await this._requiredButton()).getCssValue('--app-play-button-icon');
   }
 }
