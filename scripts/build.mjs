@@ -43,7 +43,13 @@ function chunksOf(entry) {
 
 /** @param {string} name */
 const define = (name) => ['--define', `${name}=${JSON.stringify(process.env[name] ?? '')}`];
-run(['ng', 'build', ...define('STATION_SERVICE_URL'), ...define('HUB_URL'), ...process.argv.slice(2)]);
+run([
+  'ng',
+  'build',
+  ...define('STATION_SERVICE_URL'),
+  ...define('HUB_URL'),
+  ...process.argv.slice(2),
+]);
 
 // A development build has no stats and no service worker, and loads its chunks as they come.
 if (!existsSync(join(outputDir, 'stats.json'))) process.exit(0);

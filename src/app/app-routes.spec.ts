@@ -27,7 +27,7 @@ describe('app routes', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-                provideRouter(appRoutes, withComponentInputBinding()),
+        provideRouter(appRoutes, withComponentInputBinding()),
         { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
         {
           provide: AppLifecycle,

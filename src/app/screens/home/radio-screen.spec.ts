@@ -59,7 +59,7 @@ describe('RadioScreen', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-                provideRouter([]),
+        provideRouter([]),
         { provide: AppLifecycle, useValue: { resumedOrOnline } },
       ],
     });

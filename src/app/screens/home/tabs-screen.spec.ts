@@ -66,7 +66,7 @@ describe('TabsScreen', () => {
     TestBed.configureTestingModule({
       providers: [
         fake.provider(),
-                provideRouter([]),
+        provideRouter([]),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
       ],
     });

@@ -41,7 +41,7 @@ describe('RadioStationScreen', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-                provideRouter([]),
+        provideRouter([]),
         fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },

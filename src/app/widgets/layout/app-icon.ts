@@ -7,9 +7,7 @@ import { AppIconName, appIcons } from '../../app-icons';
  */
 @Component({
   selector: 'app-icon',
-  template: `
-    <svg viewBox="0 0 24 24"><path [attr.d]="path()" /></svg>
-  `,
+  template: ` <svg viewBox="0 0 24 24"><path [attr.d]="path()" /></svg> `,
   styles: `
     :host {
       display: inline-block;

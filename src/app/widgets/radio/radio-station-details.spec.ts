@@ -22,7 +22,7 @@ describe('RadioStationDetails', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-                fake.provider(),
+        fake.provider(),
         { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       ],
     });
@@ -112,9 +112,9 @@ describe('RadioStationDetails', () => {
       ),
     });
     const buttons = linkButtons(host);
-    expect(
-      buttons.map((button) => button.querySelector('svg path')?.getAttribute('d')),
-    ).toEqual(icons.map((icon) => appIcons[icon as AppIconName]));
+    expect(buttons.map((button) => button.querySelector('svg path')?.getAttribute('d'))).toEqual(
+      icons.map((icon) => appIcons[icon as AppIconName]),
+    );
     // Each button is named after its platform.
     for (const button of buttons) expect(button.getAttribute('aria-label')).toBeTruthy();
     expect(getComputedStyle(host.querySelector('.links')!).gap).toBe('25px');

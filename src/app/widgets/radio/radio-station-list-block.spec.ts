@@ -45,7 +45,7 @@ describe('RadioStationListBlock', () => {
     TestBed.configureTestingModule({
       providers: [
         new FakePlayerService().provider(),
-                provideRouter([{ path: 'radio/:slug', component: StationPageStub }]),
+        provideRouter([{ path: 'radio/:slug', component: StationPageStub }]),
       ],
     });
   });

@@ -24,7 +24,7 @@ describe('RadioStationNowPlaying', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-                fake.provider(),
+        fake.provider(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },
       ],
     });

@@ -48,7 +48,7 @@ describe('RadioStationRecentlyPlayed', () => {
     vi.stubGlobal('reportError', reportError);
     TestBed.configureTestingModule({
       providers: [
-                { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: resumed } },

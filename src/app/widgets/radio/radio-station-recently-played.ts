@@ -49,14 +49,7 @@ type FetchTrigger = 'fetch' | 'catch-up';
  */
 @Component({
   selector: 'app-radio-station-recently-played',
-  imports: [
-    AppIcon,
-    MatDivider,
-    MatOption,
-    MatSelect,
-    RecentlyPlayedShow,
-    SectionHeader,
-  ],
+  imports: [AppIcon, MatDivider, MatOption, MatSelect, RecentlyPlayedShow, SectionHeader],
   templateUrl: './radio-station-recently-played.html',
   styleUrl: './radio-station-recently-played.css',
   host: { role: 'region', 'aria-label': 'Recently Played Tracks' },

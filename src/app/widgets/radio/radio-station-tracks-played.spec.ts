@@ -22,7 +22,7 @@ describe('RadioStationTracksPlayed', () => {
     fake = new FakePlayerService();
     TestBed.configureTestingModule({
       providers: [
-                fake.provider(),
+        fake.provider(),
         providePendingFetchesIgnored(),
         { provide: AppLifecycle, useValue: { resumedOrOnline: new Subject<void>() } },
         { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },

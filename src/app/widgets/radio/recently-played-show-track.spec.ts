@@ -18,7 +18,7 @@ async function render({ width = 400, use24Hour = true, track = {} }: Setup = {})
   const screenWidth = signal(width);
   TestBed.configureTestingModule({
     providers: [
-            { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
+      { provide: ScreenMetrics, useValue: aScreenMetrics(screenWidth) },
       { provide: HourCycle, useValue: { alwaysUse24HourFormat: () => use24Hour } },
     ],
   });

@@ -8,9 +8,7 @@ import { RecentlyPlayedShow } from './recently-played-show';
 
 async function render(fields: Partial<RadioPlayedTracksModelFields>): Promise<HTMLElement> {
   TestBed.configureTestingModule({
-    providers: [
-            { provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) },
-    ],
+    providers: [{ provide: ScreenMetrics, useValue: aScreenMetrics(signal(400)) }],
   });
   const fixture = TestBed.createComponent(RecentlyPlayedShow);
   fixture.componentRef.setInput('playedShow', aPlayedShow(fields));
