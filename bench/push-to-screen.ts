@@ -16,6 +16,12 @@ const instrument = `(() => {
   const pending = new Map();
   const delays = { dom: [], frame: [] };
   window.__push = delays;
+  // From here on only pushes that arrive once every card is on screen count.
+  window.__pushFromNow = () => {
+    pending.clear();
+    delays.dom.length = 0;
+    delays.frame.length = 0;
+  };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -57,6 +63,9 @@ async function main(): Promise<void> {
       .locator('app-radio-station-list-block')
       .nth(stations - 1)
       .waitFor();
+    // A push that came while the app was still starting waited for the screen to exist, not for
+    // the app's way from push to screen.
+    await page.evaluate(() => (window as unknown as { __pushFromNow: () => void }).__pushFromNow());
     await page.waitForTimeout(seconds * 1000);
     const delays = await page.evaluate(
       () => (window as unknown as { __push: { dom: number[]; frame: number[] } }).__push,
