@@ -427,7 +427,10 @@ describe('the radio screen in Chromium', () => {
       await fresh.goBack();
       await expect.poll(() => new URL(fresh.url()).pathname).toBe('/radio');
       await fresh.getByRole('link', { name: first.name, exact: true }).waitFor();
-      expect(await fresh.getByRole('heading', { name: first.name, level: 1 }).count()).toBe(0);
+      // The list lies beneath the page throughout; the page goes once the router has left it.
+      await expect
+        .poll(() => fresh.getByRole('heading', { name: first.name, level: 1 }).count())
+        .toBe(0);
 
       // A reload keeps the history as it is: one list beneath, not a second one.
       await fresh.goForward();
