@@ -1,8 +1,11 @@
-import { Observable } from 'rxjs';
+import { Observable, fromEvent } from 'rxjs';
+import { stationServiceUrl } from '../config';
 import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
-import { ConnectivityResult } from '../platform/connectivity';
+import { Connectivity, ConnectivityResult } from '../platform/connectivity';
+import { reportUnhandled } from '../platform/unhandled-error';
 import { RadioHubConnection } from './radio-hub-connection';
+import { StationServiceClient } from './station-service-client';
 
 /** What the service uses of its audio player. */
 export type ServiceAudioPlayer = Pick<
@@ -22,6 +25,11 @@ export type ServiceAudioPlayer = Pick<
   | 'failureStream'
 >;
 
+/** How the service asks whether there is a network. */
+export interface ServiceConnectivity {
+  checkConnectivity(): Promise<ConnectivityResult>;
+}
+
 /** What the service uses of its hub connection. */
 export type ServiceHubConnection = Pick<
   RadioHubConnection,
@@ -36,7 +44,7 @@ export interface PlayerServiceOptions {
   readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
   readonly audioPlayer?: ServiceAudioPlayer;
   readonly createHubConnection?: (url: string) => ServiceHubConnection;
-  readonly connectivity?: { checkConnectivity(): Promise<ConnectivityResult> };
+  readonly connectivity?: ServiceConnectivity;
   readonly audioSession?: () => Promise<Pick<AudioSession, 'configure'>>;
   /** The current time, whose time zone gives the offset sent with played-track requests. */
   readonly now?: () => Date;
@@ -47,4 +55,31 @@ export interface PlayerServiceOptions {
   readonly online?: Observable<unknown>;
   /** Where failures of work nobody waits for go; `reportUnhandled` unless a test listens. */
   readonly reportError?: (error: unknown) => void;
+}
+
+/** What the service runs with: each of its options, or the real one where none is given. */
+export interface PlayerServiceCollaborators {
+  readonly now: () => Date;
+  readonly stationService: StationServiceClient;
+  readonly connectivity: ServiceConnectivity;
+  readonly reportError: (error: unknown) => void;
+  readonly audioPlayer: ServiceAudioPlayer;
+  readonly online: Observable<unknown>;
+}
+
+/** Each collaborator from `options`, else the real one. */
+export function collaboratorsOf(options: PlayerServiceOptions): PlayerServiceCollaborators {
+  const now = options.now ?? (() => new Date());
+  return {
+    now,
+    stationService: new StationServiceClient({
+      fetch: options.fetch ?? ((url, init) => fetch(url, init)),
+      baseUrl: options.stationServiceUrl ?? stationServiceUrl,
+      now,
+    }),
+    connectivity: options.connectivity ?? new Connectivity(),
+    reportError: options.reportError ?? reportUnhandled,
+    audioPlayer: options.audioPlayer ?? new AudioPlayer(),
+    online: options.online ?? fromEvent(window, 'online'),
+  };
 }

@@ -1,5 +1,5 @@
-import { ReplaySubject, fromEvent } from 'rxjs';
-import { audioSessionConfiguration, hubUrl, stationServiceUrl } from '../config';
+import { ReplaySubject } from 'rxjs';
+import { audioSessionConfiguration, hubUrl } from '../config';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import {
   applyPushToStation,
@@ -10,38 +10,27 @@ import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
-import { AudioPlayer, ignoreSupersededLoad } from '../platform/audio-player';
+import { ignoreSupersededLoad } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
-import { Connectivity, ConnectivityResult } from '../platform/connectivity';
-import { reportUnhandled } from '../platform/unhandled-error';
 import { mediaItemOf, playbackStateOf } from './media-session-state';
 import { PlaybackRecovery } from './playback-recovery';
 import {
   PlayerServiceOptions,
   ServiceAudioPlayer,
+  PlayerServiceCollaborators,
   ServiceHubConnection,
+  collaboratorsOf,
 } from './player-service-options';
 import { RadioHubConnection } from './radio-hub-connection';
-import { StationServiceClient } from './station-service-client';
-import { delivered, holdPlayerDeliveries } from './stream-delivery';
+import { delivered, startDrawnOnceSounding } from './stream-delivery';
 
 /**
  * The one player service: the media session's audio handler, owner of the audio player and the
- * live-update hub connection, client of the station service, and holder of the app's shared
- * state on five latest-value streams. Values on the streams reach listeners asynchronously, after
- * the publishing code has returned; audio-player events are mapped synchronously inside the
- * player's own state change. A stream that fails while the listener wants sound is brought back
- * (`PlaybackRecovery`).
+ * hub connection, client of the station service, and holder of the app's shared state on five
+ * latest-value streams, which deliver after the publishing code has returned; audio-player events
+ * are mapped synchronously. A stream that fails while the listener wants sound is brought back.
  */
-/**
- * How long the views may wait, at most, to draw a station start. Until its first sound the main
- * thread is the audio element's, which sets the stream up there; views that drew the spinner and
- * the player bar first would hold the sound back by as long as that takes. A start that takes
- * longer than this shows its spinner then.
- */
-const startDrawnAfterMs = 100;
-
 export class PlayerService extends BaseAudioHandler {
   private readonly _playerVisible = new ReplaySubject<boolean>(1);
   private readonly _playerNowPlaying = new ReplaySubject<PlayerNowPlaying>(1);
@@ -67,30 +56,15 @@ export class PlayerService extends BaseAudioHandler {
   private _radioStations: RadioStationModel[] | undefined;
   private _currentPlayerVisible: boolean | undefined;
 
-  private readonly _stationService: StationServiceClient;
+  /** The clock, the station service's client, the network check and the error report. */
+  private readonly _uses: PlayerServiceCollaborators;
   private readonly _recovery: PlaybackRecovery;
-  private readonly _connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
-  private readonly _now: () => Date;
-  private readonly _reportError: (error: unknown) => void;
 
   constructor(private readonly _options: PlayerServiceOptions = {}) {
     super();
-    this._now = _options.now ?? (() => new Date());
-    this._stationService = new StationServiceClient({
-      fetch: _options.fetch ?? ((url, init) => fetch(url, init)),
-      baseUrl: _options.stationServiceUrl ?? stationServiceUrl,
-      now: this._now,
-    });
-    this._connectivity = _options.connectivity ?? new Connectivity();
-    this._reportError = _options.reportError ?? reportUnhandled;
-
-    this._audioPlayer = _options.audioPlayer ?? new AudioPlayer();
-    this._recovery = new PlaybackRecovery({
-      audioPlayer: this._audioPlayer,
-      connectivity: this._connectivity,
-      online: _options.online ?? fromEvent(window, 'online'),
-      reportError: this._reportError,
-    });
+    this._uses = collaboratorsOf(_options);
+    this._audioPlayer = this._uses.audioPlayer;
+    this._recovery = new PlaybackRecovery(this._uses);
 
     this._unawaited(this._setAudioSession());
     this._notifyAudioHandlerAboutPlaybackEvents();
@@ -100,19 +74,12 @@ export class PlayerService extends BaseAudioHandler {
     this._publishPlayerVisible(false);
   }
 
-  /**
-   * The station list the service holds now, the same list object its stream publishes; undefined
-   * until the first list has arrived. For a view that must draw it before the stream delivers.
-   */
+  /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */
   get currentRadioStations(): RadioStationModel[] | undefined {
     return this._radioStations;
   }
 
-  /**
-   * What `playerVisibleStream` was last given, whether a station has been started; undefined until
-   * it was first given a value, which construction does. For a view that must draw it before the
-   * stream delivers.
-   */
+  /** What `playerVisibleStream` was last given, for a view's first frame; else undefined. */
   get currentPlayerVisible(): boolean | undefined {
     return this._currentPlayerVisible;
   }
@@ -125,21 +92,16 @@ export class PlayerService extends BaseAudioHandler {
    *   player is shown by then.
    */
   async playRadioStation(stationId: string): Promise<void> {
-    if ((await this._connectivity.checkConnectivity()) === 'none') return;
-    const drawStart = holdPlayerDeliveries(startDrawnAfterMs);
-    let firstSound: Promise<unknown> = Promise.resolve();
-    try {
+    if ((await this._uses.connectivity.checkConnectivity()) === 'none') return;
+    await startDrawnOnceSounding((sounds) => {
       this._publishPlayerVisible(true);
       const station = this._findStation(stationId);
       // The listener wants this station now; a restart of the previous one gives way.
       this._recovery.want(station.streamUrl);
       this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
-      firstSound = this._audioPlayer.play();
-      this._unawaited(firstSound);
+      sounds(this._startPlayer());
       this._setNowPlaying(station);
-    } finally {
-      this._drawOnceSounding(firstSound, drawStart);
-    }
+    });
   }
 
   /**
@@ -153,21 +115,16 @@ export class PlayerService extends BaseAudioHandler {
   override async play(): Promise<void> {
     const current = this._currentNowPlaying;
     if (current === null) return;
-    const drawStart = holdPlayerDeliveries(startDrawnAfterMs);
-    let firstSound: Promise<unknown> = Promise.resolve();
-    try {
+    await startDrawnOnceSounding(async (sounds) => {
       // The listener's own resume replaces any restart on the way.
       this._recovery.release();
       this._unawaited(this._audioPlayer.stop());
-      if ((await this._connectivity.checkConnectivity()) === 'none') return;
-      firstSound = this._audioPlayer.play();
-      this._unawaited(firstSound);
+      if ((await this._uses.connectivity.checkConnectivity()) === 'none') return;
+      sounds(this._startPlayer());
       const station = this._findStation(current.stationId);
       this._recovery.want(station.streamUrl);
       this._setNowPlaying(station);
-    } finally {
-      this._drawOnceSounding(firstSound, drawStart);
-    }
+    });
   }
 
   /**
@@ -190,14 +147,14 @@ export class PlayerService extends BaseAudioHandler {
 
   /** Fetches the station list; stores and publishes it once every station has been read. */
   async getRadioStations(): Promise<void> {
-    const stations = await this._stationService.getStations();
+    const stations = await this._uses.stationService.getStations();
     this._radioStations = stations;
     this._radioStationsSubject.next(stations);
   }
 
   /** Fetches one station's page by its slug. */
   getRadioStation(slug: string): Promise<RadioStationScreenModel> {
-    return this._stationService.getStationPage(slug);
+    return this._uses.stationService.getStationPage(slug);
   }
 
   /**
@@ -205,7 +162,7 @@ export class PlayerService extends BaseAudioHandler {
    * current offset from UTC.
    */
   getRadioPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
-    return this._stationService.getPlayedTracks(stationId, count);
+    return this._uses.stationService.getPlayedTracks(stationId, count);
   }
 
   /** Starts the hub connection again if it is disconnected; while it is on its way, does nothing. */
@@ -243,20 +200,19 @@ export class PlayerService extends BaseAudioHandler {
         this._playerState = OpPlayerState.loading;
       }
       this._playerStateSubject.next(this._playerState);
-      this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._now()));
+      this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._uses.now()));
     });
   }
 
-  /**
-   * Lets the views draw a start once the player sounds, has failed or was never told to play;
-   * at most `startDrawnAfterMs` after the start in any case.
-   */
-  private _drawOnceSounding(firstSound: Promise<unknown>, drawStart: () => void): void {
-    this._unawaited(firstSound.then(drawStart, drawStart));
+  /** Tells the audio player to play; its failures are reported, and the start's to its caller. */
+  private _startPlayer(): Promise<void> {
+    const firstSound = this._audioPlayer.play();
+    this._unawaited(firstSound);
+    return firstSound;
   }
 
   private async _stopIfOffline(): Promise<void> {
-    if ((await this._connectivity.checkConnectivity()) === 'none') {
+    if ((await this._uses.connectivity.checkConnectivity()) === 'none') {
       // Lost for want of a network, not by the listener's choice: it comes back with the network.
       this._recovery.streamFailed();
       this._unawaited(this._audioPlayer.stop());
@@ -339,6 +295,6 @@ export class PlayerService extends BaseAudioHandler {
   }
 
   private _unawaited(task: Promise<unknown>): void {
-    task.catch(this._reportError);
+    task.catch(this._uses.reportError);
   }
 }

@@ -113,6 +113,31 @@ export function holdPlayerDeliveries(atMostMs: number): () => void {
   };
 }
 
+/**
+ * How long the views may wait, at most, to draw a station start. Until its first sound the main
+ * thread is the audio element's, which sets the stream up there; views that drew the spinner and
+ * the player bar first would hold the sound back by as long as that takes. A start that takes
+ * longer than this shows its spinner then.
+ */
+const startDrawnAfterMs = 100;
+
+/**
+ * Runs a station start with the player streams' deliveries held until its first sound has
+ * settled (it sounds, fails, or `start` never names one), `startDrawnAfterMs` at the most.
+ * `start` hands its first sound to `sounds` as soon as it has asked for it.
+ */
+export async function startDrawnOnceSounding(
+  start: (sounds: (firstSound: Promise<unknown>) => void) => void | Promise<void>,
+): Promise<void> {
+  const release = holdPlayerDeliveries(startDrawnAfterMs);
+  let firstSound: Promise<unknown> = Promise.resolve();
+  try {
+    await start((sound) => (firstSound = sound));
+  } finally {
+    firstSound.then(release, release);
+  }
+}
+
 /** `source` as the named stream delivers it. */
 export function delivered<T>(stream: PlayerServiceStream, source: Observable<T>): Observable<T> {
   const queue = queues[stream];
