@@ -7,7 +7,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { PRIMARY_OUTLET, Router, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
+import { Router } from '@angular/router';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { unawaited } from '../../platform/unhandled-error';
 import { NowPlayingShowHeader } from '../now-playing/now-playing-show-header';
@@ -59,9 +59,9 @@ export class RadioStationListBlock {
   protected readonly threeTrackLines = computed(() => this.station().nowPlayingShowTitle === '');
   // The slug is one path segment, encoded as such: a slug holding "/", "?" or "#" still opens the
   // page of exactly that slug and cannot lead anywhere else.
-  // Built as a tree outright, as it stands: resolving commands against the current location
-  // (createUrlTree) is the router's slow path, and every card draws one.
-  private readonly _stationUrl = computed(() => stationPageUrl(this.station().slug));
+  private readonly _stationUrl = computed(() =>
+    this._router.createUrlTree(['/radio', this.station().slug]),
+  );
   protected readonly stationHref = computed(() => this._router.serializeUrl(this._stationUrl()));
 
   constructor() {
@@ -92,8 +92,3 @@ export class RadioStationListBlock {
   }
 }
 
-/** The location "/radio/" followed by the slug, as one path segment. */
-function stationPageUrl(slug: string): UrlTree {
-  const path = [new UrlSegment('radio', {}), new UrlSegment(slug, {})];
-  return new UrlTree(new UrlSegmentGroup([], { [PRIMARY_OUTLET]: new UrlSegmentGroup(path, {}) }));
-}
