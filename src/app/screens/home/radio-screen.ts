@@ -120,10 +120,9 @@ export class RadioScreen {
     stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
   );
   /**
-   * How many rows the grid may draw yet. The first list is drawn a row at a time, each in a task
-   * of its own, from the top down to the last row that the view and the scroll buffer hold: the
-   * first station is on screen after one row's work, and no single task holds up the page (nor a
-   * picture that has arrived) for long. After that, every row; the grid draws only those in view.
+   * How many rows the grid may draw yet: the first list's first row alone, so the first station
+   * is on screen after one row's work, then every row once the browser is idle; the grid draws
+   * only those in view and its scroll buffer.
    */
   private readonly _rowLimit = signal(1);
   protected readonly rows = computed(() => this._allRows().slice(0, this._rowLimit()));
@@ -175,8 +174,8 @@ export class RadioScreen {
   protected readonly refresh = () => this._refreshRadioList();
 
   constructor() {
-    // From the first list on, until its first screen of rows is drawn, the app counts as busy, so
-    // that whatever waits for it to settle sees every row.
+    // From the first list on, until the rows after the first may be drawn, the app counts as
+    // busy, so that whatever waits for it to settle sees every row.
     const pendingTasks = inject(PendingTasks);
     const firstList = effect(() => {
       if (this.stationCount() === 0) return;

@@ -62,14 +62,14 @@ export class TabsScreen {
   protected readonly barMade = computed(() => this._firstScreenDrawn() || this._showBottomPlayer());
 
   private readonly _injector = inject(Injector);
+  private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });
+  /** What had the focus in the frame when a station page opened over it: the card's link. */
+  private _opener: HTMLElement | null = null;
 
   constructor() {
     // The bar is not part of the first screen: it waits until the browser is next idle after it.
     afterNextRender(() => unawaited(whenIdle(1000).then(() => this._firstScreenDrawn.set(true))));
   }
-  private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });
-  /** What had the focus in the frame when a station page opened over it: the card's link. */
-  private _opener: HTMLElement | null = null;
 
   protected onStationPageOpened(): void {
     // The page takes the focus only once it has been drawn, so the opener still has it now.
