@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
 import { startIcecast } from '../e2e-icecast/support/icecast-server';
 import { median } from './support/statistics';
-import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
+import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
 const burstFillMs = 10_000;
@@ -46,22 +46,8 @@ async function main(): Promise<void> {
         .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
       return timeTapToPlaying(page, () => card.getByRole('button', { name: 'Play' }).click());
     };
-    // A plain button over the page that starts a bare <audio> on the mount, so both paths begin
-    // with the same kind of tap.
-    const throughBareElement = async (page: Page) => {
-      await page.evaluate((url) => {
-        const button = document.createElement('button');
-        button.textContent = 'Bare audio';
-        button.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;width:80px;height:40px';
-        const audio = document.createElement('audio');
-        button.addEventListener('click', () => {
-          audio.src = url;
-          void audio.play();
-        });
-        document.body.append(button);
-      }, mount);
-      return timeTapToPlaying(page, () => page.getByRole('button', { name: 'Bare audio' }).click());
-    };
+    // The bare side: a plain <audio> on the mount, begun with the same kind of tap.
+    const throughBareElement = (page: Page) => timeBareAudioTap(page, mount);
 
     const app: number[] = [];
     const bare: number[] = [];

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
 import { median } from './support/statistics';
-import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
+import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
 // A round trip to add to every request made after the page has settled, as on a mobile network;
@@ -27,36 +27,6 @@ async function throughApp(page: Page, station: StationSummary): Promise<number> 
   );
   await card.getByRole('button', { name: 'Stop' }).click();
   await card.getByRole('button', { name: 'Play' }).waitFor();
-  return elapsed;
-}
-
-// A plain button over the page that starts a bare <audio> on the stream, so both paths begin with
-// the same kind of tap.
-async function throughBareElement(page: Page, station: StationSummary): Promise<number> {
-  await page.evaluate((url) => {
-    const button = document.createElement('button');
-    button.textContent = 'Bare audio';
-    button.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;width:80px;height:40px';
-    const audio = document.createElement('audio');
-    button.addEventListener('click', () => {
-      audio.src = url;
-      void audio.play();
-    });
-    Object.defineProperty(window, '__bare', { value: { button, audio }, configurable: true });
-    document.body.append(button);
-  }, station.streamUrl);
-  const elapsed = await timeTapToPlaying(page, () =>
-    page.getByRole('button', { name: 'Bare audio' }).click(),
-  );
-  await page.evaluate(() => {
-    const { button, audio } = (
-      window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
-    ).__bare;
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
-    button.remove();
-  });
   return elapsed;
 }
 
@@ -98,7 +68,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       const station = stations[run % stations.length];
       const viaApp = () => inFreshContext((page) => throughApp(page, station));
-      const viaBare = () => inFreshContext((page) => throughBareElement(page, station));
+      const viaBare = () => inFreshContext((page) => timeBareAudioTap(page, station.streamUrl));
       if (run % 2 === 0) {
         app.push(await viaApp());
         bare.push(await viaBare());

@@ -46,3 +46,36 @@ export async function timeTapToPlaying(page: Page, tap: () => Promise<void>): Pr
   await tap();
   return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
 }
+
+/**
+ * How long a tap on a plain button over the page takes to sound a bare `<audio>` given
+ * `streamUrl` in its click handler: the bare side of a tap bench, begun with the same kind of tap
+ * as the app's. The element and the button are gone again afterwards.
+ */
+export async function timeBareAudioTap(page: Page, streamUrl: string): Promise<number> {
+  await page.evaluate((url) => {
+    const button = document.createElement('button');
+    button.textContent = 'Bare audio';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;width:80px;height:40px';
+    const audio = document.createElement('audio');
+    button.addEventListener('click', () => {
+      audio.src = url;
+      void audio.play();
+    });
+    Object.defineProperty(window, '__bare', { value: { button, audio }, configurable: true });
+    document.body.append(button);
+  }, streamUrl);
+  const elapsed = await timeTapToPlaying(page, () =>
+    page.getByRole('button', { name: 'Bare audio' }).click(),
+  );
+  await page.evaluate(() => {
+    const { button, audio } = (
+      window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
+    ).__bare;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    button.remove();
+  });
+  return elapsed;
+}

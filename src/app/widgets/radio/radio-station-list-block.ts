@@ -91,4 +91,3 @@ export class RadioStationListBlock {
     unawaited(this._router.navigateByUrl(this._stationUrl()));
   }
 }
-
