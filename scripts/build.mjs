@@ -6,39 +6,50 @@
 // root app's chunks would then be asked for only once main has run, and those they import only
 // once they have arrived. This adds them to the page's preloads, so every chunk the first screen
 // waits for is asked for at once, then writes the service worker's manifest anew for the page.
+//
+// The builder's chunk optimiser (still behind NG_BUILD_OPTIMIZE_CHUNKS) merges the many small
+// chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
+// cost the first screen several kilobytes more than the same code in a few.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const outputDir = 'dist/ostiva-player';
 const browserDir = join(outputDir, 'browser');
-const startUpEntry = 'src/app/start-app.ts';
 
 /** @param {string[]} args */
 function run(args) {
-  const result = spawnSync('npx', args, { stdio: 'inherit' });
+  const result = spawnSync('npx', args, {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 /**
- * The chunk of `entry` and every chunk it imports statically, as the build's stats name them.
- * @param {string} entry
+ * The chunk that exports `name` and every chunk it imports statically, as the page names them.
+ * The optimiser renames the chunks after the build's stats are written, so they are found in the
+ * built files themselves: by the export, then by their `import … from "./chunk.js"` statements.
+ * @param {string} name
  */
-function chunksOf(entry) {
-  /** @type {{ outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }> }} */
-  const { outputs } = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
-  const start = Object.keys(outputs).find((name) => outputs[name].entryPoint === entry);
-  if (!start) throw new Error(`No chunk of ${entry} in the build`);
+function chunksExporting(name) {
+  const files = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
+  const source = (file) => readFileSync(join(browserDir, file), 'utf8');
+  const exporting = new RegExp(`export\\s*\\{[^}]*\\b${name}\\s*\\}`);
+  const start = files.find((file) => exporting.test(source(file)));
+  if (!start) throw new Error(`No chunk exports ${name}`);
   const found = new Set();
   const queue = [start];
-  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
-    if (found.has(name)) continue;
-    found.add(name);
-    for (const imported of outputs[name].imports) {
-      if (imported.kind === 'import-statement') queue.push(imported.path);
+  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const match of source(file).matchAll(
+      /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+\.js)"/g,
+    )) {
+      queue.push(match[1]);
     }
   }
-  return [...found].map((name) => basename(name));
+  return [...found];
 }
 
 /** @param {string} name */
@@ -51,12 +62,12 @@ run([
   ...process.argv.slice(2),
 ]);
 
-// A development build has no stats and no service worker, and loads its chunks as they come.
-if (!existsSync(join(outputDir, 'stats.json'))) process.exit(0);
+// A development build has no service worker, and loads its chunks as they come.
+if (!existsSync(join(browserDir, 'ngsw-worker.js'))) process.exit(0);
 const indexFile = join(browserDir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
-const preloads = chunksOf(startUpEntry)
-  .filter((chunk) => !html.includes(`href="${chunk}"`))
+const preloads = chunksExporting('startApp')
+  .filter((chunk) => !html.includes(`"${chunk}"`))
   .map((chunk) => `<link rel="modulepreload" href="${chunk}">`)
   .join('');
 const mainScript = html.search(/<script src="main-[^"]+\.js"/);
