@@ -444,3 +444,50 @@ describe('the radio screen in Chromium', () => {
     });
   });
 });
+
+describe('a long station list in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    demo = await startDemo({ stations: 40, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('builds the cards near the view only, and the others as the grid scrolls to them', async () => {
+    const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
+    const page = await browser.newPage({ viewport: { width: 420, height: 600 } });
+    try {
+      await page.goto(demo.url);
+      const list = page.getByRole('list', { name: 'Stations' });
+      const cardOf = (station: StationJson) =>
+        list.getByRole('listitem').filter({
+          has: page.getByRole('link', { name: station.name, exact: true }),
+        });
+      await cardOf(stations[0]).waitFor();
+      await expect.poll(() => list.getByRole('listitem').count()).toBeGreaterThan(1);
+      expect(await list.getByRole('listitem').count()).toBeLessThan(stations.length / 2);
+      expect(await cardOf(stations.at(-1)!).count()).toBe(0);
+
+      // The grid's own scroll view: the nearest ancestor of the list that scrolls.
+      await list.evaluate((element) => {
+        let scroller = element.parentElement!;
+        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      const last = cardOf(stations.at(-1)!);
+      await last.waitFor();
+      expect(await last.getAttribute('aria-posinset')).toBe(String(stations.length));
+      expect(await last.getAttribute('aria-setsize')).toBe(String(stations.length));
+      expect(await last.isVisible()).toBe(true);
+      await expect.poll(() => cardOf(stations[0]).count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});

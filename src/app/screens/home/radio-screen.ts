@@ -1,12 +1,13 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   PendingTasks,
   computed,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Observable, catchError, combineLatest, map, of, share } from 'rxjs';
@@ -20,6 +21,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
+import { RowWindow } from '../../widgets/layout/row-window';
 import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 
@@ -47,16 +49,22 @@ interface StationTile {
   readonly firstScreen: boolean;
 }
 
+/** A row of the grid and its place among the rows, counted from 0. */
+interface StationRow {
+  readonly index: number;
+  readonly tiles: readonly StationTile[];
+}
+
 /** The stations in rows of `columns`, in list order. */
 function stationRows(
   stations: readonly RadioStationModel[],
   columns: number,
   firstScreenRows: number,
-): (readonly StationTile[])[] {
-  const rows: StationTile[][] = [];
+): readonly StationRow[] {
+  const rows: { index: number; tiles: StationTile[] }[] = [];
   stations.forEach((station, index) => {
-    if (index % columns === 0) rows.push([]);
-    rows[rows.length - 1].push({
+    if (index % columns === 0) rows.push({ index: rows.length, tiles: [] });
+    rows[rows.length - 1].tiles.push({
       station,
       position: index + 1,
       firstScreen: rows.length <= firstScreenRows,
@@ -68,7 +76,7 @@ function stationRows(
 /** The RADIO tab: every live station as a card, in one column or, on wide screens, two. */
 @Component({
   selector: 'app-radio-screen',
-  imports: [LogoTitle, PullToRefresh, RadioStationListBlock, ScrollingModule],
+  imports: [LogoTitle, PullToRefresh, RadioStationListBlock],
   templateUrl: './radio-screen.html',
   styleUrl: './radio-screen.css',
   host: {
@@ -91,7 +99,6 @@ export class RadioScreen {
   );
 
   protected readonly spacing = spacing;
-  protected readonly scrollBuffer = scrollBuffer;
   protected readonly rowHeight = rowHeight;
   protected readonly body = toSignal(
     this._radioScreenState.pipe(
@@ -107,7 +114,7 @@ export class RadioScreen {
   protected readonly columns = computed(() => (this._screenMetrics.overWide() ? 2 : 1));
   // The list object itself: a live push changes records inside the same list and republishes
   // it, which redraws the cards in view (they read the new state) but leaves the rows alone, so
-  // the virtual list has nothing to diff.
+  // the grid has no rows to diff.
   private readonly _radioStations = computed(() => {
     const body = this.body();
     return body.kind === 'state' ? body.state.radioStations : noStations;
@@ -119,27 +126,31 @@ export class RadioScreen {
   private readonly _allRows = computed(() =>
     stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
   );
+  /** The rows the scrolled grid needs drawn: those in view and its scroll buffer. */
+  private readonly _rowWindow = new RowWindow(
+    rowHeight,
+    computed(() => this._allRows().length),
+    scrollBuffer,
+  );
   /**
    * How many rows the grid may draw yet: the first list's first row alone, so the first station
-   * is on screen after one row's work, then every row once the browser is idle; the grid draws
-   * only those in view and its scroll buffer.
+   * is on screen after one row's work, then every row once the browser is idle.
    */
   private readonly _rowLimit = signal(1);
-  protected readonly rows = computed(() => this._allRows().slice(0, this._rowLimit()));
-
-  protected readonly trackRow = (index: number) => index;
+  protected readonly rows = computed(() => {
+    const { start, end } = this._rowWindow.range();
+    return this._allRows().slice(start, Math.min(end, this._rowLimit()));
+  });
+  /** The height of every row, drawn or not, so the grid scrolls as far from the start. */
+  protected readonly listHeight = computed(() => this._allRows().length * rowHeight);
+  private readonly _scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly _playerVisible = computed(() => {
     const body = this.body();
     return body.kind === 'state' && body.state.playerVisible;
   });
-  /**
-   * Room below the last cards: clear of the player bar once it shows. While the first rows are
-   * still being drawn, also the room of those to come, so the list scrolls as far from the start.
-   */
-  protected readonly bottomPadding = computed(
-    () =>
-      (this._playerVisible() ? bottomPlayerHeight : spacing) +
-      (this._allRows().length - this.rows().length) * rowHeight,
+  /** Room below the last cards: clear of the player bar once it shows. */
+  protected readonly bottomPadding = computed(() =>
+    this._playerVisible() ? bottomPlayerHeight : spacing,
   );
   /**
    * The height the player bar takes over the bottom of the grid once it shows. Set on the
@@ -182,6 +193,11 @@ export class RadioScreen {
       firstList.destroy();
       pendingTasks.run(() => this._drawOtherRowsWhenIdle());
     });
+    // The grid's scroller comes and goes with the list; the rows follow the one there is.
+    effect((onCleanup) => {
+      const scroller = this._scroller()?.nativeElement;
+      if (scroller) onCleanup(this._rowWindow.watch(scroller));
+    });
     // Also on coming back online: an app started without a network fills in without a tap.
     inject(AppLifecycle)
       .resumedOrOnline.pipe(takeUntilDestroyed())
@@ -189,9 +205,8 @@ export class RadioScreen {
   }
 
   /**
-   * Lets the grid draw every row once the browser is next idle after the first. The grid then
-   * draws at once the rows it would have drawn for the whole list, and with them their share of
-   * the first screen's pictures.
+   * Lets the grid draw every row once the browser is next idle after the first: those in view and
+   * its scroll buffer, and with them their share of the first screen's pictures.
    */
   private async _drawOtherRowsWhenIdle(): Promise<void> {
     await whenIdle(100);

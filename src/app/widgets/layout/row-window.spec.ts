@@ -1,0 +1,80 @@
+import { signal } from '@angular/core';
+import { RowRange, RowWindow, rowsToDraw } from './row-window';
+
+const buffer = { min: 280, max: 700 };
+const rowHeight = 140;
+
+describe('rowsToDraw', () => {
+  it.each<[string, { top: number; height: number }, number, RowRange | undefined, RowRange]>([
+    [
+      'the first screen and the larger buffer below it',
+      { top: 0, height: 900 },
+      100,
+      undefined,
+      { start: 0, end: 12 },
+    ],
+    ['no more rows than the list has', { top: 0, height: 900 }, 5, undefined, { start: 0, end: 5 }],
+    [
+      'the larger buffer either way once the drawn rows fall short',
+      { top: 600, height: 900 },
+      100,
+      { start: 0, end: 12 },
+      { start: 0, end: 16 },
+    ],
+    [
+      'rows afresh once the drawn ones are past the view',
+      { top: 7000, height: 900 },
+      100,
+      { start: 0, end: 12 },
+      { start: 45, end: 62 },
+    ],
+    [
+      'rows afresh when the list no longer reaches the drawn ones',
+      { top: 0, height: 900 },
+      8,
+      { start: 0, end: 12 },
+      { start: 0, end: 8 },
+    ],
+  ])('draws %s', (_case, view, rowCount, drawn, expected) => {
+    expect(rowsToDraw(view, rowHeight, rowCount, buffer, drawn)).toEqual(expected);
+  });
+
+  it('keeps the drawn rows, the same range, while they cover the view and the smaller buffer', () => {
+    const drawn = { start: 0, end: 12 };
+    expect(rowsToDraw({ top: 500, height: 900 }, rowHeight, 100, buffer, drawn)).toBe(drawn);
+  });
+});
+
+describe('RowWindow', () => {
+  function scroller(clientHeight: number): HTMLElement {
+    const element = document.createElement('div');
+    Object.defineProperty(element, 'clientHeight', { value: clientHeight });
+    return element;
+  }
+
+  it('follows the watched element as it scrolls, until told to stop', () => {
+    window.innerHeight = 900;
+    const rows = new RowWindow(rowHeight, signal(100), buffer);
+    expect(rows.range()).toEqual({ start: 0, end: 12 });
+    const element = scroller(600);
+    const stop = rows.watch(element);
+
+    element.scrollTop = 2800;
+    element.dispatchEvent(new Event('scroll'));
+    expect(rows.range()).toEqual({ start: 15, end: 30 });
+
+    stop();
+    element.scrollTop = 0;
+    element.dispatchEvent(new Event('scroll'));
+    expect(rows.range()).toEqual({ start: 15, end: 30 });
+  });
+
+  it('draws again for a list that grows past the drawn rows', () => {
+    window.innerHeight = 900;
+    const count = signal(3);
+    const rows = new RowWindow(rowHeight, count, buffer);
+    expect(rows.range()).toEqual({ start: 0, end: 3 });
+    count.set(100);
+    expect(rows.range()).toEqual({ start: 0, end: 12 });
+  });
+});
