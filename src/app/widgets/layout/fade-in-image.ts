@@ -25,16 +25,21 @@ import {
         [src]="src"
         [alt]="alt()"
         [class.loaded]="loaded()"
+        [class.failed]="failed()"
         [style.object-fit]="objectFit()"
         [attr.loading]="loading() === 'lazy' ? 'lazy' : null"
         [attr.fetchpriority]="loading() === 'first' ? 'high' : null"
         decoding="async"
         (load)="onLoad(src, $event)"
+        (error)="failedSrc.set(src)"
       />
     }
   `,
   // Both fades are of opacity alone, which the browser's compositor runs without the page's main
   // thread; a picture that arrives while a tap's stream is being set up costs that no frames.
+  // The picture waits at 1% rather than none: no one can see it there, but the browser counts it
+  // drawn as soon as it is, and so takes the fade's start as the moment it appeared; from nothing,
+  // it took the fade's end, when the main thread next painted the picture.
   styles: `
     :host {
       display: block;
@@ -57,11 +62,14 @@ import {
       display: block;
       width: 100%;
       height: 100%;
-      opacity: 0;
+      opacity: 0.01;
       transition: opacity 300ms ease-out;
     }
     img.loaded {
       opacity: 1;
+    }
+    img.failed {
+      opacity: 0;
     }
   `,
   host: {
@@ -91,8 +99,10 @@ export class FadeInImage {
   protected readonly loadedSrc = signal<string | null>(null);
   /** The loaded picture's width to its height, as CSS writes an aspect ratio. */
   protected readonly loadedAspect = signal<string | null>(null);
+  protected readonly failedSrc = signal<string | null>(null);
   // A new address starts over with the placeholder and fades in once its own picture is there.
   protected readonly loaded = computed(() => !!this.src() && this.loadedSrc() === this.src());
+  protected readonly failed = computed(() => !!this.src() && this.failedSrc() === this.src());
 
   protected onLoad(src: string, event: Event): void {
     const img = event.target as HTMLImageElement;
