@@ -29,6 +29,13 @@ describe('rowsToDraw', () => {
       { start: 45, end: 62 },
     ],
     [
+      'the end of a list that no longer reaches the offset of the view',
+      { top: 7000, height: 900 },
+      20,
+      { start: 45, end: 62 },
+      { start: 8, end: 20 },
+    ],
+    [
       'rows afresh when the list no longer reaches the drawn ones',
       { top: 0, height: 900 },
       8,

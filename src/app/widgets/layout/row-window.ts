@@ -30,9 +30,11 @@ export function rowsToDraw(
   buffer: RowBuffer,
   drawn?: RowRange,
 ): RowRange {
+  // A list that has just shrunk may not reach the offset the view had: it shows its end.
+  const top = Math.max(0, Math.min(view.top, rowCount * rowHeight - view.height));
   const around = (extra: number): RowRange => ({
-    start: Math.max(0, Math.floor((view.top - extra) / rowHeight)),
-    end: Math.min(rowCount, Math.ceil((view.top + view.height + extra) / rowHeight)),
+    start: Math.max(0, Math.floor((top - extra) / rowHeight)),
+    end: Math.min(rowCount, Math.ceil((top + view.height + extra) / rowHeight)),
   });
   if (drawn && drawn.end <= rowCount) {
     const needed = around(buffer.min);
