@@ -28,13 +28,14 @@ function run(args) {
 
 /**
  * The chunk that exports `name` and every chunk it imports statically, as the page names them.
- * The optimiser renames the chunks after the build's stats are written, so they are found in the
- * built files themselves: by the export, then by their `import … from "./chunk.js"` statements.
+ * The optimiser merges and renames the chunks after the bundler has named them, so they are
+ * found in the built files themselves: by the export, then by their `import … from "./chunk.js"`
+ * statements.
  * @param {string} name
  */
 function chunksExporting(name) {
   const files = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
-  const source = (file) => readFileSync(join(browserDir, file), 'utf8');
+  const source = (/** @type {string} */ file) => readFileSync(join(browserDir, file), 'utf8');
   const exporting = new RegExp(`export\\s*\\{[^}]*\\b${name}\\s*\\}`);
   const start = files.find((file) => exporting.test(source(file)));
   if (!start) throw new Error(`No chunk exports ${name}`);
