@@ -76,6 +76,19 @@ describe('RowWindow', () => {
     expect(rows.range()).toEqual({ start: 15, end: 30 });
   });
 
+  it('starts a newly watched scroller at the top, whatever the one before had scrolled to', () => {
+    window.innerHeight = 900;
+    const rows = new RowWindow(rowHeight, signal(100), buffer);
+    const before = scroller(900);
+    const stop = rows.watch(before);
+    before.scrollTop = 7000;
+    before.dispatchEvent(new Event('scroll'));
+    stop();
+
+    rows.watch(scroller(900));
+    expect(rows.range()).toEqual({ start: 0, end: 12 });
+  });
+
   it('draws again for a list that grows past the drawn rows', () => {
     window.innerHeight = 900;
     const count = signal(3);

@@ -63,9 +63,11 @@ export class RowWindow {
 
   /**
    * Follows `scroller`'s scrolling and height (the rows start at its top) until the returned
-   * function is called.
+   * function is called. A scroller newly made for the list starts at its top, whatever offset the
+   * one before had.
    */
   watch(scroller: HTMLElement): () => void {
+    this._view.update((view) => ({ ...view, top: 0 }));
     const measure = () =>
       this._view.set({ top: scroller.scrollTop, height: scroller.clientHeight });
     scroller.addEventListener('scroll', measure, { passive: true });
