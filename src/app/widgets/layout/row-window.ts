@@ -1,4 +1,4 @@
-import { Signal, linkedSignal, signal } from '@angular/core';
+import { Signal, linkedSignal, signal, untracked } from '@angular/core';
 
 /** Rows `start` (included) to `end` (excluded) of a list, counted from 0. */
 export interface RowRange {
@@ -46,18 +46,27 @@ export function rowsToDraw(
 /**
  * A lazily built list of rows of one height in a scrolled element: which rows to draw as it
  * scrolls. Until the element is watched, the view is taken as the window's height from the top,
- * so the first frame draws the first screen without measuring anything. The range is a new
- * value only when other rows are needed, so scrolling within the drawn rows wakes no view.
+ * so the first frame draws the first screen without measuring anything. A scroll touches no
+ * signal while the drawn rows still cover the view, so scrolling within them schedules no change
+ * detection at all; only a range that must change wakes the views that read it.
  */
 export class RowWindow {
-  private readonly _view = signal<ScrollView>({ top: 0, height: window.innerHeight });
+  /** Where the view is now, kept on every scroll. */
+  private _view: ScrollView = { top: 0, height: window.innerHeight };
+  /** Bumped when the view has moved past what the drawn rows cover. */
+  private readonly _moved = signal(0);
   readonly range: Signal<RowRange>;
+  private readonly _rowsFor: (count: number, drawn?: RowRange) => RowRange;
 
-  constructor(rowHeight: number, rowCount: Signal<number>, buffer: RowBuffer) {
-    this.range = linkedSignal<{ view: ScrollView; count: number }, RowRange>({
-      source: () => ({ view: this._view(), count: rowCount() }),
-      computation: ({ view, count }, previous) =>
-        rowsToDraw(view, rowHeight, count, buffer, previous?.value),
+  constructor(
+    rowHeight: number,
+    private readonly _rowCount: Signal<number>,
+    buffer: RowBuffer,
+  ) {
+    this._rowsFor = (count, drawn) => rowsToDraw(this._view, rowHeight, count, buffer, drawn);
+    this.range = linkedSignal<{ moved: number; count: number }, RowRange>({
+      source: () => ({ moved: this._moved(), count: _rowCount() }),
+      computation: ({ count }, previous) => this._rowsFor(count, previous?.value),
     });
   }
 
@@ -67,14 +76,19 @@ export class RowWindow {
    * one before had.
    */
   watch(scroller: HTMLElement): () => void {
-    this._view.update((view) => ({ ...view, top: 0 }));
-    const measure = () =>
-      this._view.set({ top: scroller.scrollTop, height: scroller.clientHeight });
+    this._moveTo({ ...this._view, top: 0 });
+    const measure = () => this._moveTo({ top: scroller.scrollTop, height: scroller.clientHeight });
     scroller.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
+  }
+
+  private _moveTo(view: ScrollView): void {
+    this._view = view;
+    const drawn = untracked(this.range);
+    if (this._rowsFor(untracked(this._rowCount), drawn) !== drawn) this._moved.update((n) => n + 1);
   }
 }
