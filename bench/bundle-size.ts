@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { staticChunkImports } from '../scripts/chunk-imports.mjs';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
 const jsBudget = 110 * 1024;
@@ -38,12 +39,10 @@ function initialScripts(): string[] {
   const queue = [...found];
   while (queue.length) {
     const source = readFileSync(join(appDir, queue.pop()!), 'utf8');
-    for (const match of source.matchAll(
-      /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+\.js)"/g,
-    )) {
-      if (!found.has(match[1])) {
-        found.add(match[1]);
-        queue.push(match[1]);
+    for (const imported of staticChunkImports(source)) {
+      if (!found.has(imported)) {
+        found.add(imported);
+        queue.push(imported);
       }
     }
   }

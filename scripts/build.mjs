@@ -13,6 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { staticChunkImports } from './chunk-imports.mjs';
 
 const outputDir = 'dist/ostiva-player';
 const browserDir = join(outputDir, 'browser');
@@ -29,8 +30,7 @@ function run(args) {
 /**
  * The chunk that exports `name` and every chunk it imports statically, as the page names them.
  * The optimiser merges and renames the chunks after the bundler has named them, so they are
- * found in the built files themselves: by the export, then by their `import … from "./chunk.js"`
- * statements.
+ * found in the built files themselves: by the export, then by their static imports.
  * @param {string} name
  */
 function chunksExporting(name) {
@@ -44,11 +44,7 @@ function chunksExporting(name) {
   for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
     if (found.has(file)) continue;
     found.add(file);
-    for (const match of source(file).matchAll(
-      /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+\.js)"/g,
-    )) {
-      queue.push(match[1]);
-    }
+    queue.push(...staticChunkImports(source(file)));
   }
   return [...found];
 }
