@@ -228,11 +228,16 @@ describe('station page', () => {
    */
   async function missAPush(page: Page, slug: string) {
     let muted = false;
+    // Messages the hub has passed to the page: the first is the handshake's answer, which the page
+    // must have before a push can be missed on a live connection.
+    let passed = 0;
     await page.routeWebSocket(/\/hubs\/radio/, (socket) => {
       const server = socket.connectToServer();
       socket.onMessage((message) => server.send(message));
       server.onMessage((message) => {
-        if (!muted) socket.send(message);
+        if (muted) return;
+        socket.send(message);
+        passed++;
       });
     });
     const requests: string[] = [];
@@ -242,6 +247,7 @@ describe('station page', () => {
     await page.goto(`${demo.url}/radio/${slug}`);
     await expect.poll(() => nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     await expect.poll(() => count('/radio/playedtracks')).toBe(1);
+    await expect.poll(() => passed).toBeGreaterThan(0);
 
     muted = true;
     demo.nextTrack(station.id);
