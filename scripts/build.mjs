@@ -1,8 +1,8 @@
 // Builds the static site, fixing the two service URLs from the environment at build time.
 //
 // Start-up builds the player service before it loads the root app (src/main.ts imports
-// src/app/start-app.ts dynamically), so that the station list is asked for while Angular's code
-// is still on its way. Angular's builder preloads only the chunks the page imports statically; the
+// src/app/shell/start-app.ts dynamically), so that the station list is asked for while Angular's
+// code is still on its way. Angular's builder preloads only the chunks the page imports statically; the
 // root app's chunks would then be asked for only once main has run, and those they import only
 // once they have arrived. This adds them to the page's preloads, so every chunk the first screen
 // waits for is asked for at once, then writes the service worker's manifest anew for the page.

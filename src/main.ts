@@ -11,7 +11,7 @@ import { PlayerService } from './app/services/player-service';
  * is still on its way, rather than once it has all been loaded and run.
  */
 async function main(): Promise<void> {
-  const app = import('./app/start-app');
+  const app = import('./app/shell/start-app');
   const host = new MediaSessionHost<PlayerService>();
   const service = await host.init(() => new PlayerService(), mediaSessionConfig);
   const { startApp } = await app;

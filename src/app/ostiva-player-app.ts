@@ -8,8 +8,8 @@ import {
   inject,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { StationPageOverlayHost } from './station-page-overlay-host';
-import { StationPageOverlay } from './widgets/player/station-page-overlay';
+import { StationPageOverlayHost } from './shell/station-page-overlay-host';
+import { StationPageOverlay } from './shell/station-page-overlay';
 
 /** The root of the UI: the router's pages, and a station page pushed over them. */
 @Component({

@@ -14,7 +14,7 @@ import { PlayerService } from '../../services/player-service';
 import { FadeInImage } from '../layout/fade-in-image';
 import { lazyRipples } from '../layout/lazy-ripples';
 import { PlayerControls } from './player-controls';
-import { StationPageOverlay } from './station-page-overlay';
+import { StationPageOverlay } from '../../shell/station-page-overlay';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen

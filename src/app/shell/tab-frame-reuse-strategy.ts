@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, BaseRouteReuseStrategy } from '@angular/router';
-import { TabsScreen } from './screens/home/tabs-screen';
+import { TabsScreen } from '../screens/home/tabs-screen';
 
 /**
  * A station page opened from a card on "/" shows over "/radio", a route of its own with a frame

@@ -1,6 +1,6 @@
 import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RadioStationScreen } from './screens/radio/radio-station-screen';
+import { RadioStationScreen } from '../screens/radio/radio-station-screen';
 
 /**
  * The station page that the player bar pushed, sliding in over everything else with the focus

@@ -1,7 +1,7 @@
 import { ApplicationRef, isDevMode } from '@angular/core';
 import { firstValueFrom, race, timer } from 'rxjs';
 import type { PlayerService } from '../services/player-service';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../platform/when-idle';
 
 /** How long a start without a station list waits before it registers the worker all the same. */
 const atTheLatestMs = 30_000;

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router, Routes } from '@angular/router';
-import { TabsScreen } from './screens/home/tabs-screen';
+import { TabsScreen } from '../screens/home/tabs-screen';
 
 /** "/" and "/radio" show the tab frame; "/radio/:slug" shows a station's page over "/radio". */
 export const appRoutes: Routes = [
@@ -13,7 +13,7 @@ export const appRoutes: Routes = [
       {
         path: ':slug',
         loadComponent: () =>
-          import('./screens/radio/radio-station-screen').then((m) => m.RadioStationScreen),
+          import('../screens/radio/radio-station-screen').then((m) => m.RadioStationScreen),
       },
     ],
   },

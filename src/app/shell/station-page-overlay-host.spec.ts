@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { RadioStationScreen } from './screens/radio/radio-station-screen';
-import { FakePlayerService } from './testing/fake-player-service';
-import { StationPageOverlay } from './widgets/player/station-page-overlay';
+import { RadioStationScreen } from '../screens/radio/radio-station-screen';
+import { FakePlayerService } from '../testing/fake-player-service';
+import { StationPageOverlay } from './station-page-overlay';
 import { StationPageOverlayHost } from './station-page-overlay-host';
 
 describe('StationPageOverlayHost', () => {

@@ -11,12 +11,12 @@ import {
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { appRoutes, unmatchedPathToStationList } from './app-routes';
-import { AppLifecycle } from './platform/app-lifecycle';
-import { RadioStationScreen } from './screens/radio/radio-station-screen';
-import { RadioScreen } from './screens/home/radio-screen';
-import { TabsScreen } from './screens/home/tabs-screen';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { RadioStationScreen } from '../screens/radio/radio-station-screen';
+import { RadioScreen } from '../screens/home/radio-screen';
+import { TabsScreen } from '../screens/home/tabs-screen';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
-import { FakePlayerService } from './testing/fake-player-service';
+import { FakePlayerService } from '../testing/fake-player-service';
 
 describe('app routes', () => {
   let harness: RouterTestingHarness;
