@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { BrowserWindow } from './browser-window';
 
 /**
  * The widths at which layouts change; a layout takes its wider form only when the screen is
@@ -14,7 +15,8 @@ export const layoutBreakpoints = {
 /** The screen's logical width, which the layouts switch on, kept current across resizes and turns. */
 @Injectable({ providedIn: 'root' })
 export class ScreenMetrics {
-  private readonly _width = signal(window.innerWidth);
+  private readonly _window = inject(BrowserWindow);
+  private readonly _width = signal(this._window.innerWidth);
 
   /** The whole window's inner width in CSS pixels. */
   readonly width: Signal<number> = this._width.asReadonly();
@@ -24,8 +26,8 @@ export class ScreenMetrics {
   readonly overWide: Signal<boolean> = computed(() => this._width() > layoutBreakpoints.wide);
 
   constructor() {
-    const onResize = () => this._width.set(window.innerWidth);
-    window.addEventListener('resize', onResize, { passive: true });
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', onResize));
+    const onResize = () => this._width.set(this._window.innerWidth);
+    this._window.addEventListener('resize', onResize, { passive: true });
+    inject(DestroyRef).onDestroy(() => this._window.removeEventListener('resize', onResize));
   }
 }

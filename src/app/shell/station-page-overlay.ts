@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { BrowserWindow } from '../platform/browser-window';
 
 // Marks the history entries this service pushes, so a back or forward step can tell them apart.
 const historyKey = 'ostivaStationPageId';
@@ -10,20 +11,22 @@ const historyKey = 'ostivaStationPageId';
  */
 @Injectable({ providedIn: 'root' })
 export class StationPageOverlay {
+  private readonly _window = inject(BrowserWindow);
   // A reload keeps the history entry, and with it the page that was pushed there.
-  private readonly _stationId = signal<string | null>(pushedId(history.state));
+  private readonly _stationId = signal<string | null>(pushedId(this._window.history.state));
 
   /** The id of the station whose page is pushed, or null when none is. */
   readonly stationId: Signal<string | null> = this._stationId.asReadonly();
 
   constructor() {
     const onPopState = (event: PopStateEvent) => this._stationId.set(pushedId(event.state));
-    window.addEventListener('popstate', onPopState);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('popstate', onPopState));
+    this._window.addEventListener('popstate', onPopState);
+    inject(DestroyRef).onDestroy(() => this._window.removeEventListener('popstate', onPopState));
   }
 
   /** Pushes the page of the station with this id over the current page. */
   open(stationId: string): void {
+    const history = this._window.history;
     const state: unknown = history.state;
     history.pushState({ ...(isObject(state) ? state : {}), [historyKey]: stationId }, '');
     this._stationId.set(stationId);

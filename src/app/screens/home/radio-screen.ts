@@ -15,6 +15,7 @@ import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { BrowserWindow } from '../../platform/browser-window';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
@@ -88,6 +89,7 @@ function stationRows(
 export class RadioScreen {
   private readonly _playerService = inject(PlayerService);
   private readonly _screenMetrics = inject(ScreenMetrics);
+  private readonly _window = inject(BrowserWindow);
 
   /** The station list with the player bar's visibility, each pair as a new state. */
   private readonly _radioScreenState: Observable<RadioScreenState> = combineLatest([
@@ -122,7 +124,7 @@ export class RadioScreen {
   protected readonly stationCount = computed(() => this._radioStations().length);
   protected readonly noStations = computed(() => this.stationCount() === 0);
   // The rows a window of this height shows before any scrolling.
-  private readonly _firstScreenRows = Math.ceil(window.innerHeight / rowHeight);
+  private readonly _firstScreenRows = Math.ceil(this._window.innerHeight / rowHeight);
   private readonly _allRows = computed(() =>
     stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
   );
@@ -131,6 +133,7 @@ export class RadioScreen {
     rowHeight,
     computed(() => this._allRows().length),
     scrollBuffer,
+    this._window,
   );
   /**
    * How many rows the grid may draw yet: the first list's first row alone, so the first station

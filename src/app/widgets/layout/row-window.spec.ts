@@ -61,7 +61,7 @@ describe('RowWindow', () => {
 
   it('follows the watched element as it scrolls, until told to stop', () => {
     window.innerHeight = 900;
-    const rows = new RowWindow(rowHeight, signal(100), buffer);
+    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
     expect(rows.range()).toEqual({ start: 0, end: 12 });
     const element = scroller(600);
     const stop = rows.watch(element);
@@ -78,7 +78,7 @@ describe('RowWindow', () => {
 
   it('starts a newly watched scroller at the top, whatever the one before had scrolled to', () => {
     window.innerHeight = 900;
-    const rows = new RowWindow(rowHeight, signal(100), buffer);
+    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
     const before = scroller(900);
     const stop = rows.watch(before);
     before.scrollTop = 7000;
@@ -92,7 +92,7 @@ describe('RowWindow', () => {
   it('draws again for a list that grows past the drawn rows', () => {
     window.innerHeight = 900;
     const count = signal(3);
-    const rows = new RowWindow(rowHeight, count, buffer);
+    const rows = new RowWindow(rowHeight, count, buffer, window);
     expect(rows.range()).toEqual({ start: 0, end: 3 });
     count.set(100);
     expect(rows.range()).toEqual({ start: 0, end: 12 });

@@ -52,7 +52,7 @@ export function rowsToDraw(
  */
 export class RowWindow {
   /** Where the view is now, kept on every scroll. */
-  private _view: ScrollView = { top: 0, height: window.innerHeight };
+  private _view: ScrollView;
   /** Bumped when the view has moved past what the drawn rows cover. */
   private readonly _moved = signal(0);
   readonly range: Signal<RowRange>;
@@ -62,7 +62,9 @@ export class RowWindow {
     rowHeight: number,
     private readonly _rowCount: Signal<number>,
     buffer: RowBuffer,
+    private readonly _window: Window,
   ) {
+    this._view = { top: 0, height: _window.innerHeight };
     this._rowsFor = (count, drawn) => rowsToDraw(this._view, rowHeight, count, buffer, drawn);
     this.range = linkedSignal<{ moved: number; count: number }, RowRange>({
       source: () => ({ moved: this._moved(), count: _rowCount() }),
@@ -79,10 +81,10 @@ export class RowWindow {
     this._moveTo({ ...this._view, top: 0 });
     const measure = () => this._moveTo({ top: scroller.scrollTop, height: scroller.clientHeight });
     scroller.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure, { passive: true });
+    this._window.addEventListener('resize', measure, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
+      this._window.removeEventListener('resize', measure);
     };
   }
 
