@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { combineLatest, map } from 'rxjs';
-import { appIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerNowPlaying } from '../../models/player/player-now-playing';
-import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
-import { listenToButtonClicks } from '../layout/button-clicks';
+import { PlayButton, PlayButtonShown } from '../player/play-button';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
 
 /** What the player plays and in which state, as one value. */
@@ -15,36 +13,22 @@ interface RadioServiceStreams {
   readonly playerState: OpPlayerState;
 }
 
-// The spinner's stroke is an eighth of its box at either size.
-const sizes: Record<
-  ContentImagePlayerControlsLocation,
-  { icon: number; spinner: number; spinnerStroke: number }
-> = {
-  [ContentImagePlayerControlsLocation.screen]: { icon: 80, spinner: 48, spinnerStroke: 6 },
-  [ContentImagePlayerControlsLocation.list]: { icon: 40, spinner: 24, spinnerStroke: 3 },
-};
-
-/** What the control shows: stop while its station plays, the spinner while it loads, else play. */
-type Shown = 'stop' | 'loading' | 'play';
-
-// One button throughout, so the keyboard focus stays on it as it changes; while the stream
-// starts it shows the spinner in place of an icon, and a tap stops, as the stop button does. The
-// icons are path data of their own: a tap changes one attribute, with nothing to look up.
-const looks: Record<Shown, { readonly label: string; readonly icon: string | null }> = {
-  play: { label: 'Play', icon: appIcons.play_circle },
-  stop: { label: 'Stop', icon: appIcons.stop_circle },
-  loading: { label: 'Stop', icon: null },
-};
-
 /**
- * The play/stop control over a station's picture, tied to that one station. A plain button: a
- * tap on it runs nothing but the start or the stop, no ripple, focus tracking or icon lookup,
- * since the stream it starts is set up on the same main thread.
+ * The play/stop control over a station's picture, tied to that one station: stop while it plays,
+ * the spinner while it loads, else play, which starts it.
  */
 @Component({
   selector: 'app-content-image-player-controls',
-  templateUrl: './content-image-player-controls.html',
-  styleUrl: './content-image-player-controls.css',
+  imports: [PlayButton],
+  template: `
+    <app-play-button [place]="location()" [shown]="shown()" [radioStationId]="radioStationId()" />
+  `,
+  styles: `
+    :host {
+      display: inline-grid;
+      place-items: center;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentImagePlayerControls {
@@ -65,31 +49,11 @@ export class ContentImagePlayerControls {
     },
   );
 
-  protected readonly size = computed(() => sizes[this.location()]);
-  private readonly _shown = computed((): Shown => {
+  protected readonly shown = computed((): PlayButtonShown => {
     const streams = this._radioServiceStreams();
     if (streams?.nowPlaying.stationId !== this.radioStationId()) return 'play';
     if (streams.playerState === OpPlayerState.playing) return 'stop';
     if (streams.playerState === OpPlayerState.loading) return 'loading';
     return 'play';
   });
-  protected readonly look = computed(() => looks[this._shown()]);
-  protected readonly loading = computed(() => this._shown() === 'loading');
-  /** The button's box: the icon's with 4 around it, or the spinner's with its margin of 15. */
-  protected readonly buttonSize = computed(() => {
-    const size = this.size();
-    return this.loading() ? size.spinner + 30 : size.icon + 8;
-  });
-
-  constructor() {
-    listenToButtonClicks(() => this._tap());
-  }
-
-  private _tap(): void {
-    if (this._shown() === 'play') {
-      unawaited(this._playerService.playRadioStation(this.radioStationId()));
-    } else {
-      this._playerService.stopPlayback();
-    }
-  }
 }
