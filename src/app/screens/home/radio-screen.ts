@@ -9,8 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { Observable, catchError, combineLatest, map, of, share } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
@@ -20,6 +19,7 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
@@ -88,29 +88,32 @@ function stationRows(
 })
 export class RadioScreen {
   private readonly _playerService = inject(PlayerService);
+  private readonly _playerSignals = inject(PlayerSignals);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
 
-  /** The station list with the player bar's visibility, each pair as a new state. */
-  private readonly _radioScreenState: Observable<RadioScreenState> = combineLatest([
-    this._playerService.radioStationsStream,
-    this._playerService.playerVisibleStream,
-  ]).pipe(
-    map(([radioStations, playerVisible]) => new RadioScreenState(radioStations, playerVisible)),
-    share(),
+  /** Each list the service delivers, or what its stream failed with; a new value every time. */
+  private readonly _delivery = computed(
+    (): { readonly stations: RadioStationModel[] | undefined } | { readonly error: unknown } => {
+      try {
+        return { stations: this._playerSignals.radioStations() };
+      } catch (error: unknown) {
+        return { error };
+      }
+    },
   );
 
   protected readonly spacing = spacing;
   protected readonly rowHeight = rowHeight;
-  protected readonly body = toSignal(
-    this._radioScreenState.pipe(
-      map((state): RadioScreenBody => ({ kind: 'state', state })),
-      catchError((error: unknown) =>
-        of<RadioScreenBody>({ kind: 'error', message: String(error) }),
-      ),
-    ),
-    { initialValue: this._currentBody() },
-  );
+  /** The station list with the player bar's visibility, each pair as a new state. */
+  protected readonly body = computed((): RadioScreenBody => {
+    const delivery = this._delivery();
+    if ('error' in delivery) return { kind: 'error', message: String(delivery.error) };
+    const playerVisible = this._playerSignals.playerVisible();
+    return delivery.stations === undefined || playerVisible === undefined
+      ? { kind: 'waiting' }
+      : { kind: 'state', state: new RadioScreenState(delivery.stations, playerVisible) };
+  });
 
   /** Two columns only on screens wider than the wide breakpoint. */
   protected readonly columns = computed(() => (this._screenMetrics.overWide() ? 2 : 1));
@@ -166,24 +169,20 @@ export class RadioScreen {
    * in place too; the cards redraw from their records on each, and only then: the player bar's
    * showing leaves them as they are.
    */
-  protected readonly listRevision = toSignal(
-    this._playerService.radioStationsStream.pipe(map(() => ({}))),
-  );
+  protected readonly listRevision = computed(() => {
+    this._delivery();
+    return {};
+  });
 
   /** The station the player is on while it loads or plays, whose card is marked. */
-  protected readonly playingStationId = toSignal(
-    combineLatest([
-      this._playerService.playerNowPlayingStream,
-      this._playerService.playerStateStream,
-    ]).pipe(
-      map(([nowPlaying, playerState]) =>
-        playerState === OpPlayerState.playing || playerState === OpPlayerState.loading
-          ? nowPlaying.stationId
-          : null,
-      ),
-    ),
-    { initialValue: null },
-  );
+  protected readonly playingStationId = computed(() => {
+    const nowPlaying = this._playerSignals.playerNowPlaying();
+    const playerState = this._playerSignals.playerState();
+    return nowPlaying !== undefined &&
+      (playerState === OpPlayerState.playing || playerState === OpPlayerState.loading)
+      ? nowPlaying.stationId
+      : null;
+  });
 
   protected readonly refresh = () => this._refreshRadioList();
 
@@ -214,18 +213,6 @@ export class RadioScreen {
   private async _drawOtherRowsWhenIdle(): Promise<void> {
     await whenIdle(100);
     this._rowLimit.set(Infinity);
-  }
-
-  /**
-   * What the service holds now, so that a screen created once the list has arrived draws its grid
-   * in its first frame; the combined stream's first value follows a delivery later.
-   */
-  private _currentBody(): RadioScreenBody {
-    const radioStations = this._playerService.currentRadioStations;
-    const playerVisible = this._playerService.currentPlayerVisible;
-    return radioStations === undefined || playerVisible === undefined
-      ? { kind: 'waiting' }
-      : { kind: 'state', state: new RadioScreenState(radioStations, playerVisible) };
   }
 
   /** Fetches the station list again, then restarts the hub if it has dropped. */

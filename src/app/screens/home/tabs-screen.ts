@@ -7,16 +7,15 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
-import { filter, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
-import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { BottomPlayer, bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { HomeScreen } from './home-screen';
 import { RadioScreen } from './radio-screen';
@@ -50,13 +49,11 @@ export class TabsScreen {
   protected readonly tabScreen = computed(() => tabScreenOf(this.tabIndex()));
 
   /** Turns true on the first state that is not stopped and stays so for this frame. */
-  protected readonly _showBottomPlayer = toSignal(
-    inject(PlayerService).playerStateStream.pipe(
-      filter((state) => state !== OpPlayerState.stopped),
-      map(() => true),
-    ),
-    { initialValue: false },
-  );
+  protected readonly _showBottomPlayer = linkedSignal<OpPlayerState | undefined, boolean>({
+    source: inject(PlayerSignals).playerState,
+    computation: (state, previous) =>
+      previous?.value === true || (state !== undefined && state !== OpPlayerState.stopped),
+  });
   protected readonly childShown = signal(false);
   private readonly _firstScreenDrawn = signal(false);
   protected readonly barMade = computed(() => this._firstScreenDrawn() || this._showBottomPlayer());

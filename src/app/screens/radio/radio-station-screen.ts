@@ -14,7 +14,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
@@ -24,6 +23,7 @@ import { RadioStationScreenModel } from '../../models/radio/radio-station-screen
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { AppIcon } from '../../widgets/layout/app-icon';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
@@ -68,14 +68,9 @@ export class RadioStationScreen {
     read: ElementRef<HTMLElement>,
   });
 
-  // The list the service holds now, without waiting, so that the first frame already shows the
-  // station and the pictures a card's transition lands on; else each list it publishes.
-  private readonly _stationLists = toSignal<
-    RadioStationModel[] | undefined,
-    RadioStationModel[] | undefined
-  >(this._playerService.radioStationsStream, {
-    initialValue: this._playerService.currentRadioStations,
-  });
+  // The list at hand when the page opens, so that the first frame already shows the station and
+  // the pictures a card's transition lands on; else each list the service delivers.
+  private readonly _stationLists = inject(PlayerSignals).radioStations;
   /** The station, or why there is none, from the first list at hand; kept from then on. */
   private readonly _resolution = linkedSignal<
     readonly RadioStationModel[] | undefined,

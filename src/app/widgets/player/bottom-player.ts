@@ -4,13 +4,14 @@ import {
   ElementRef,
   computed,
   inject,
+  linkedSignal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { filter, map, startWith, withLatestFrom } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { FadeInImage } from '../layout/fade-in-image';
 import { lazyRipples } from '../layout/lazy-ripples';
 import { PlayerControls } from './player-controls';
@@ -36,22 +37,26 @@ export const bottomPlayerHeight = 75;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomPlayer {
-  private readonly _playerService = inject(PlayerService);
+  private readonly _playerSignals = inject(PlayerSignals);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _stationPageOverlay = inject(StationPageOverlay);
 
   /**
    * The last value accepted: a value that arrives while the player is stopped leaves the bar as it
-   * is. Before the state stream has delivered, the player is not known to be stopped.
+   * is; a change of state alone changes nothing. Before any state has arrived, the player is not
+   * known to be stopped.
    */
-  protected readonly _playerNowPlaying = toSignal(
-    this._playerService.playerNowPlayingStream.pipe(
-      withLatestFrom(this._playerService.playerStateStream.pipe(startWith(undefined))),
-      filter(([, playerState]) => playerState !== OpPlayerState.stopped),
-      map(([nowPlaying]) => nowPlaying),
-    ),
-    { initialValue: null },
-  );
+  protected readonly _playerNowPlaying = linkedSignal<
+    PlayerNowPlaying | undefined,
+    PlayerNowPlaying | null
+  >({
+    source: this._playerSignals.playerNowPlaying,
+    computation: (nowPlaying, previous) =>
+      nowPlaying === undefined ||
+      untracked(this._playerSignals.playerState) === OpPlayerState.stopped
+        ? (previous?.value ?? null)
+        : nowPlaying,
+  });
 
   protected readonly showLine = computed(
     () => !!this._playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),

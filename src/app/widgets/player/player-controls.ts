@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { OpPlayerState } from '../../models/enums/op-player-state';
-import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { PlayButton, PlayButtonShown } from './play-button';
 
 /**
@@ -20,8 +19,7 @@ import { PlayButton, PlayButtonShown } from './play-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerControls {
-  private readonly _playerService = inject(PlayerService);
-  private readonly _playerState = toSignal(this._playerService.playerStateStream);
+  private readonly _playerState = inject(PlayerSignals).playerState;
 
   /** What the button shows for the latest state, or null while the slot stays empty. */
   protected readonly shown = computed((): PlayButtonShown | null => {

@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { combineLatest, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
-import { PlayerNowPlaying } from '../../models/player/player-now-playing';
-import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { PlayButton, PlayButtonShown } from '../player/play-button';
 import { ContentImagePlayerControlsLocation } from './content-image-player-controls-location';
-
-/** What the player plays and in which state, as one value. */
-interface RadioServiceStreams {
-  readonly nowPlaying: PlayerNowPlaying;
-  readonly playerState: OpPlayerState;
-}
 
 /**
  * The play/stop control over a station's picture, tied to that one station: stop while it plays,
@@ -36,24 +27,15 @@ export class ContentImagePlayerControls {
   /** The id of the station this control belongs to. */
   readonly radioStationId = input.required<string>();
 
-  private readonly _playerService = inject(PlayerService);
-  // The service republishes an unchanged state after every audio-player event; a pair that holds
-  // the same two values counts as unchanged, so the control is not redrawn for it.
-  private readonly _radioServiceStreams = toSignal(
-    combineLatest([
-      this._playerService.playerNowPlayingStream,
-      this._playerService.playerStateStream,
-    ]).pipe(map(([nowPlaying, playerState]): RadioServiceStreams => ({ nowPlaying, playerState }))),
-    {
-      equal: (a, b) => a?.nowPlaying === b?.nowPlaying && a?.playerState === b?.playerState,
-    },
-  );
+  private readonly _playerSignals = inject(PlayerSignals);
 
+  // Shows more than play only once both what plays and its state have arrived.
   protected readonly shown = computed((): PlayButtonShown => {
-    const streams = this._radioServiceStreams();
-    if (streams?.nowPlaying.stationId !== this.radioStationId()) return 'play';
-    if (streams.playerState === OpPlayerState.playing) return 'stop';
-    if (streams.playerState === OpPlayerState.loading) return 'loading';
+    const nowPlaying = this._playerSignals.playerNowPlaying();
+    const playerState = this._playerSignals.playerState();
+    if (nowPlaying === undefined || nowPlaying.stationId !== this.radioStationId()) return 'play';
+    if (playerState === OpPlayerState.playing) return 'stop';
+    if (playerState === OpPlayerState.loading) return 'loading';
     return 'play';
   });
 }

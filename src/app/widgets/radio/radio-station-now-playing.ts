@@ -17,6 +17,7 @@ import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
+import { PlayerSignals } from '../../services/player-signals';
 import { RequestedBy } from '../chips/requested-by';
 import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-name';
@@ -51,6 +52,7 @@ export class RadioStationNowPlaying {
   readonly nowPlaying = input.required<RadioNowPlayingModel>();
 
   private readonly _playerService = inject(PlayerService);
+  private readonly _playerSignals = inject(PlayerSignals);
 
   /** The record the card works on and changes in place: the first one it was given. */
   private readonly _nowPlaying = linkedSignal<RadioNowPlayingModel, RadioNowPlayingModel>({
@@ -103,9 +105,10 @@ export class RadioStationNowPlaying {
   private async _refreshFromStationList(): Promise<boolean> {
     await this._playerService.getRadioStations();
     const nowPlaying = this._nowPlaying();
-    const station = this._playerService.currentRadioStations?.find(
-      (candidate) => candidate.id === nowPlaying.stationId,
-    );
+    // The service has delivered the list it fetched by the time its fetch returns.
+    const station = this._playerSignals
+      .radioStations()
+      ?.find((candidate) => candidate.id === nowPlaying.stationId);
     if (station === undefined) return false;
     applyStationToNowPlaying(nowPlaying, station);
     nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);

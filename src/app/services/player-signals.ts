@@ -1,0 +1,48 @@
+import { Injectable, Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { OpPlayerState } from '../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../models/player/player-now-playing';
+import { RadioStationModel } from '../models/radio/radio-station-model';
+import { PlayerService } from './player-service';
+
+/**
+ * The player service's shared state as read-only signals, made once for the whole app, which
+ * every view reads: each starts from what the service holds now, so a view created after a value
+ * arrived draws it in its first frame, and then follows what its stream delivers. `undefined`
+ * means nothing has arrived yet.
+ *
+ * The hub's now-playing pushes are not state but events, each of which counts (two may arrive in
+ * one frame), so the panels that act on them follow `radioNowPlayingStream` itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlayerSignals {
+  private readonly _playerService = inject(PlayerService);
+
+  /** False at start, true once a station has been started. */
+  readonly playerVisible: Signal<boolean | undefined> = toSignal<
+    boolean | undefined,
+    boolean | undefined
+  >(this._playerService.playerVisibleStream, {
+    initialValue: this._playerService.currentPlayerVisible,
+  });
+  /** The record of the station that plays, or was last started. */
+  readonly playerNowPlaying: Signal<PlayerNowPlaying | undefined> = toSignal(
+    this._playerService.playerNowPlayingStream,
+  );
+  /** Stopped, loading or playing; an unchanged state republished notifies nobody. */
+  readonly playerState: Signal<OpPlayerState | undefined> = toSignal(
+    this._playerService.playerStateStream,
+  );
+  /**
+   * The current station list. Every delivery notifies, the same list again included: a push
+   * changes records inside the list the service holds and republishes it. Reading it throws
+   * what the stream failed with, should it ever fail.
+   */
+  readonly radioStations: Signal<RadioStationModel[] | undefined> = toSignal<
+    RadioStationModel[] | undefined,
+    RadioStationModel[] | undefined
+  >(this._playerService.radioStationsStream, {
+    initialValue: this._playerService.currentRadioStations,
+    equal: () => false,
+  });
+}
