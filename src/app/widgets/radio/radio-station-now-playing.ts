@@ -17,7 +17,6 @@ import { RadioNowPlayingModel } from '../../models/now-playing/radio-now-playing
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
-import { PlayerSignals } from '../../services/player-signals';
 import { RequestedBy } from '../chips/requested-by';
 import { FadeInImage } from '../layout/fade-in-image';
 import { sharedElementName } from '../layout/shared-element-name';
@@ -52,7 +51,6 @@ export class RadioStationNowPlaying {
   readonly nowPlaying = input.required<RadioNowPlayingModel>();
 
   private readonly _playerService = inject(PlayerService);
-  private readonly _playerSignals = inject(PlayerSignals);
 
   /** The record the card works on and changes in place: the first one it was given. */
   private readonly _nowPlaying = linkedSignal<RadioNowPlayingModel, RadioNowPlayingModel>({
@@ -105,10 +103,10 @@ export class RadioStationNowPlaying {
   private async _refreshFromStationList(): Promise<boolean> {
     await this._playerService.getRadioStations();
     const nowPlaying = this._nowPlaying();
-    // The service has delivered the list it fetched by the time its fetch returns.
-    const station = this._playerSignals
-      .radioStations()
-      ?.find((candidate) => candidate.id === nowPlaying.stationId);
+    // The list this fetch stored, which may not have been delivered to the signals yet.
+    const station = this._playerService.currentRadioStations?.find(
+      (candidate) => candidate.id === nowPlaying.stationId,
+    );
     if (station === undefined) return false;
     applyStationToNowPlaying(nowPlaying, station);
     nowPlaying.dateTimeParsedUtc = IsoDateTime.fromDate(new Date(), false);
