@@ -1,5 +1,10 @@
 import { Subject } from 'rxjs';
-import { PlayerServiceStream, delivered, holdPlayerDeliveries } from './stream-delivery';
+import {
+  PlayerServiceStream,
+  delivered,
+  holdPlayerDeliveries,
+  startDrawnOnceSounding,
+} from './stream-delivery';
 
 /**
  * Timers as a browser runs them: one set from inside more than five nested timers waits at
@@ -136,33 +141,95 @@ describe('stream delivery', () => {
     expect(received).toEqual(['stopped', 'loading']);
   });
 
-  it('holds the player streams back, not the list, then delivers each burst in a task of its own', async () => {
-    const tasks: (() => void)[] = [];
-    vi.stubGlobal('scheduler', {
-      postTask: async (task: () => void) => void tasks.push(task),
+  describe('with the tasks run by the test', () => {
+    let tasks: (() => void)[];
+    let received: string[];
+    let state: Subject<string>;
+    let stations: Subject<string>;
+
+    beforeEach(() => {
+      tasks = [];
+      vi.stubGlobal('scheduler', { postTask: async (task: () => void) => void tasks.push(task) });
+      received = [];
+      state = new Subject<string>();
+      stations = new Subject<string>();
+      delivered('playerStateStream', state).subscribe((value) => received.push(value));
+      delivered('radioStationsStream', stations).subscribe((value) => received.push(value));
     });
-    const runTask = () => tasks.shift()!();
-    const state = new Subject<string>();
-    const stations = new Subject<string>();
-    const received: string[] = [];
-    delivered('playerStateStream', state).subscribe((value) => received.push(value));
-    delivered('radioStationsStream', stations).subscribe((value) => received.push(value));
-    const release = holdPlayerDeliveries(100);
 
-    state.next('stopped');
-    state.next('loading');
-    await Promise.resolve();
-    stations.next('list');
-    state.next('playing');
-    await Promise.resolve();
-    while (tasks.length) runTask();
-    expect(received).toEqual(['list']);
+    it('delivers the list and pushes in a microtask while nothing waits before them', async () => {
+      stations.next('list');
+      expect(received).toEqual([]);
+      await Promise.resolve();
+      expect(received).toEqual(['list']);
+      expect(tasks).toEqual([]);
+    });
 
-    release();
-    runTask();
-    expect(received).toEqual(['list', 'stopped', 'loading']);
-    runTask();
-    expect(received).toEqual(['list', 'stopped', 'loading', 'playing']);
+    it('keeps one order across streams: a list published after a state waits for its task', async () => {
+      state.next('loading');
+      await Promise.resolve();
+      stations.next('list');
+      await Promise.resolve();
+      expect(received).toEqual([]);
+
+      tasks.shift()!();
+      expect(received).toEqual(['loading']);
+      tasks.shift()!();
+      expect(received).toEqual(['loading', 'list']);
+    });
+
+    it('delivers older bursts first when their turns come in the wrong order', async () => {
+      state.next('loading');
+      await Promise.resolve();
+      state.next('playing');
+      stations.next('list');
+      await Promise.resolve();
+      expect(tasks).toHaveLength(2);
+
+      tasks.pop()!();
+      expect(received).toEqual(['loading', 'playing', 'list']);
+      tasks.pop()!();
+      expect(received).toEqual(['loading', 'playing', 'list']);
+    });
+
+    it('holds every stream while a start is held, then delivers each burst in a task of its own', async () => {
+      const release = holdPlayerDeliveries(100);
+      state.next('stopped');
+      state.next('loading');
+      await Promise.resolve();
+      stations.next('list');
+      await Promise.resolve();
+      state.next('playing');
+      await Promise.resolve();
+      while (tasks.length) tasks.shift()!();
+      expect(received).toEqual([]);
+
+      release();
+      tasks.shift()!();
+      expect(received).toEqual(['stopped', 'loading']);
+      tasks.shift()!();
+      expect(received).toEqual(['stopped', 'loading', 'list']);
+      tasks.shift()!();
+      expect(received).toEqual(['stopped', 'loading', 'list', 'playing']);
+    });
+
+    it.each([
+      ['the start throws', () => Promise.reject(new Error('no station')), undefined],
+      ['its first sound fails', () => undefined, () => Promise.reject(new Error('media error'))],
+    ])(
+      'lets the hold go at once when %s, not only after its time',
+      async (_case, startFails, firstSound) => {
+        const started = startDrawnOnceSounding((sounds) => {
+          state.next('loading');
+          if (firstSound) sounds(firstSound());
+          return startFails();
+        });
+        await started.catch(() => undefined);
+        await Promise.resolve();
+        while (tasks.length) tasks.shift()!();
+        expect(received).toEqual(['loading']);
+      },
+    );
   });
 
   it('lets a hold go by itself once its time is up', async () => {

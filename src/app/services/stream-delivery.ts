@@ -1,40 +1,55 @@
 import { Observable } from 'rxjs';
 import { unawaited } from '../platform/unhandled-error';
 
-/** The player service's five latest-value streams. */
-export type PlayerServiceStream =
-  | 'playerVisibleStream'
-  | 'playerNowPlayingStream'
-  | 'playerStateStream'
-  | 'radioNowPlayingStream'
-  | 'radioStationsStream';
-
 /**
- * Deliveries waiting for their turn, first in first out, in bursts: a burst is what was published
- * until the publishing code had run to its end, and it reaches its listeners in one turn, in the
- * order it was published. Each burst arranges a turn of its own, which delivers it and any older
- * burst still waiting, so a turn that never comes (a test's clock thrown away) holds nothing back
- * for long. While the queue is held its turns deliver nothing; once released, each waiting burst
- * is delivered in a turn of its own again, so listeners see every burst apart, as published.
+ * How the player service's five latest-value streams reach their listeners. One queue for all of
+ * them keeps these rules:
+ *
+ * 1. After the publisher: nothing published reaches a listener before the publishing code has run
+ *    to its end, so a listener never runs inside the service's own step.
+ * 2. One order: values reach listeners in the order they were published, across all five streams;
+ *    a view never sees a station's new state before the record published ahead of it.
+ * 3. Bursts: what was published until the publishing code had run to its end is one burst,
+ *    delivered in one turn. A tap once fired 65-odd timers between `play()` and `playing`, one per
+ *    value and listener, each with a change detection; it now takes one turn.
+ * 4. The turn: a burst that holds a player value (visible, now playing, state) goes in a
+ *    background task, so the tasks the audio element queues to set its stream up go first (this
+ *    and rule 5 took a card's tap to `playing` from 6.9x a bare `<audio>` to 1.4x on the phone
+ *    profile); a burst of only the station list and pushes goes in a microtask, drawn in the
+ *    frame it arrived in (a push reaches the screen in 1.3 ms, p50), unless a burst before it
+ *    still waits: then it waits for that one's turn (rule 2).
+ * 5. Held: while a station starts, nothing is delivered until its first sound has settled, 100 ms
+ *    at the most; then every waiting burst is delivered in a turn of its own, in order, so each
+ *    is drawn apart as it was published.
+ *
+ * A turn delivers its burst and every older one still waiting, so a turn that comes late (a timer
+ * set from deep inside nested timers waits at least 4 ms, and may run after one set later) cannot
+ * put a newer burst before an older one, and a turn that never comes holds nothing back for long.
  */
 class DeliveryQueue {
-  private readonly _waiting: (() => void)[][] = [];
-  private _collecting: (() => void)[] | null = null;
+  private readonly _waiting: Burst[] = [];
+  private _collecting: Burst | null = null;
   private _holds = 0;
 
-  constructor(private readonly _takeTurn: (turn: () => void) => void) {}
+  constructor(
+    private readonly _inTask: (turn: () => void) => void,
+    private readonly _inMicrotask: (turn: () => void) => void,
+  ) {}
 
-  enqueue(delivery: () => void): void {
+  enqueue(delivery: () => void, playerValue: boolean): void {
     if (this._collecting) {
-      this._collecting.push(delivery);
+      this._collecting.deliveries.push(delivery);
+      this._collecting.inTask ||= playerValue;
       return;
     }
-    const burst = [delivery];
+    const burst: Burst = { deliveries: [delivery], inTask: playerValue };
     this._collecting = burst;
     queueMicrotask(() => {
       this._collecting = null;
+      // Anything still waiting before it, held or not, is delivered in a task: so is this.
+      if (this._waiting.length > 0 || this._holds > 0) burst.inTask = true;
       this._waiting.push(burst);
-      this._takeTurn(() => this._deliverUpTo(burst));
+      this._takeTurn(burst);
     });
   }
 
@@ -46,66 +61,68 @@ class DeliveryQueue {
       if (released) return;
       released = true;
       if (--this._holds > 0) return;
-      for (const burst of this._waiting) this._takeTurn(() => this._deliverUpTo(burst));
+      for (const burst of this._waiting) this._takeTurn(burst);
     };
   }
 
-  private _deliverUpTo(burst: (() => void)[]): void {
+  private _takeTurn(burst: Burst): void {
+    const turn = () => this._deliverUpTo(burst);
+    if (burst.inTask) this._inTask(turn);
+    else this._inMicrotask(turn);
+  }
+
+  private _deliverUpTo(burst: Burst): void {
     if (this._holds > 0) return;
     const index = this._waiting.indexOf(burst);
     if (index < 0) return;
     for (const due of this._waiting.splice(0, index + 1)) {
-      for (const delivery of due) delivery();
+      for (const delivery of due.deliveries) delivery();
     }
   }
 }
+
+/** What one run of publishing code published, and whether it goes in a task. */
+interface Burst {
+  readonly deliveries: (() => void)[];
+  inTask: boolean;
+}
+
+/** The player service's five latest-value streams. */
+export type PlayerServiceStream =
+  | 'playerVisibleStream'
+  | 'playerNowPlayingStream'
+  | 'playerStateStream'
+  | 'radioNowPlayingStream'
+  | 'radioStationsStream';
+
+/** The streams whose bursts wait for the audio (rule 4): what a station start publishes. */
+const playerStreams: ReadonlySet<PlayerServiceStream> = new Set<PlayerServiceStream>([
+  'playerVisibleStream',
+  'playerNowPlayingStream',
+  'playerStateStream',
+]);
 
 /** The browser's prioritised task scheduler, where it has one (Chrome has). */
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-/**
- * A task that waits for everything more urgent: in Chrome a background task of the scheduler,
- * elsewhere a timer. A station start gives the audio element its stream in the tap and publishes
- * what it did at the same time; the element sets the stream up on this same thread, in tasks it
- * queues for itself, one after another until the first sound. Views that drew the start first
- * (the spinner, the player bar) would hold each of those back by as long as they take.
- */
+/** A task that waits for everything more urgent: in Chrome a background task, elsewhere a timer. */
 function inBackgroundTask(turn: () => void): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler) unawaited(scheduler.postTask(turn, { priority: 'background' }));
   else setTimeout(turn);
 }
 
-/**
- * When each stream's values reach a listener: always after the publisher has returned; in a
- * microtask for the station list and the pushes, or in a task that yields to the audio for what a
- * station start publishes.
- *
- * One queue for each kind, shared by every listener of those streams: a timer of its own for
- * each value and listener would cost a task each, and one set from a deeply nested timer is held
- * back by at least 4 ms, so it could run after one set later.
- */
-const inTask = new DeliveryQueue(inBackgroundTask);
-const inMicrotask = new DeliveryQueue((turn) => turn());
-
-const queues: Readonly<Record<PlayerServiceStream, DeliveryQueue>> = {
-  playerVisibleStream: inTask,
-  playerNowPlayingStream: inTask,
-  playerStateStream: inTask,
-  radioNowPlayingStream: inMicrotask,
-  radioStationsStream: inMicrotask,
-};
+// The turn is arranged inside a microtask already (the one that closes the burst).
+const queue = new DeliveryQueue(inBackgroundTask, (turn) => turn());
 
 /**
- * Holds back what the player streams deliver in tasks (visible, now playing, state) while a
- * station starts, until the returned function is called or `atMostMs` has passed, whichever comes
- * first; the station list and the pushes go on. The values wait in order and are then delivered
- * as published, each burst in a task of its own.
+ * Holds every delivery back while a station starts, until the returned function is called or
+ * `atMostMs` has passed, whichever comes first (rule 5).
  */
 export function holdPlayerDeliveries(atMostMs: number): () => void {
-  const release = inTask.hold();
+  const release = queue.hold();
   const timer = setTimeout(release, atMostMs);
   return () => {
     clearTimeout(timer);
@@ -122,9 +139,9 @@ export function holdPlayerDeliveries(atMostMs: number): () => void {
 const startDrawnAfterMs = 100;
 
 /**
- * Runs a station start with the player streams' deliveries held until its first sound has
- * settled (it sounds, fails, or `start` never names one), `startDrawnAfterMs` at the most.
- * `start` hands its first sound to `sounds` as soon as it has asked for it.
+ * Runs a station start with the deliveries held until its first sound has settled (it sounds,
+ * fails, or `start` never names one), `startDrawnAfterMs` at the most. `start` hands its first
+ * sound to `sounds` as soon as it has asked for it.
  */
 export async function startDrawnOnceSounding(
   start: (sounds: (firstSound: Promise<unknown>) => void) => void | Promise<void>,
@@ -140,13 +157,13 @@ export async function startDrawnOnceSounding(
 
 /** `source` as the named stream delivers it. */
 export function delivered<T>(stream: PlayerServiceStream, source: Observable<T>): Observable<T> {
-  const queue = queues[stream];
+  const playerValue = playerStreams.has(stream);
   return new Observable<T>((subscriber) =>
     source.subscribe({
       // A listener that has gone by its turn receives nothing: a closed subscriber drops it.
-      next: (value) => queue.enqueue(() => subscriber.next(value)),
-      error: (error: unknown) => queue.enqueue(() => subscriber.error(error)),
-      complete: () => queue.enqueue(() => subscriber.complete()),
+      next: (value) => queue.enqueue(() => subscriber.next(value), playerValue),
+      error: (error: unknown) => queue.enqueue(() => subscriber.error(error), playerValue),
+      complete: () => queue.enqueue(() => subscriber.complete(), playerValue),
     }),
   );
 }
