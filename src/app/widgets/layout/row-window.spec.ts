@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { RowRange, RowWindow, rowsToDraw } from './row-window';
 
 const buffer = { min: 280, max: 700 };
@@ -87,6 +88,33 @@ describe('RowWindow', () => {
 
     rows.watch(scroller(900));
     expect(rows.range()).toEqual({ start: 0, end: 12 });
+  });
+
+  it('wakes the view that draws the rows only for a scroll past what is drawn', async () => {
+    window.innerHeight = 900;
+    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
+    @Component({ template: '{{ range().start }} to {{ range().end }}' })
+    class DrawnRows {
+      readonly range = rows.range;
+    }
+    const fixture = TestBed.createComponent(DrawnRows);
+    const element = scroller(600);
+    rows.watch(element);
+    await fixture.whenStable();
+    const scrollTo = (top: number) => {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    };
+
+    // Within rows 0 to 12 and the smaller buffer: no signal is written, no redraw scheduled.
+    scrollTo(500);
+    expect(fixture.isStable()).toBe(true);
+    expect(fixture.nativeElement.textContent).toBe('0 to 12');
+
+    scrollTo(2800);
+    expect(fixture.isStable()).toBe(false);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('15 to 30');
   });
 
   it('draws again for a list that grows past the drawn rows', () => {
