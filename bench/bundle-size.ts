@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { staticChunkImports } from '../scripts/chunk-imports.mjs';
+import { chunksReachedFrom } from '../scripts/chunk-imports.mjs';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
 const jsBudget = 110 * 1024;
@@ -36,17 +36,7 @@ function initialScripts(): string[] {
     found.add(match[1]);
   }
   // A chunk imported statically by an initial one is initial too.
-  const queue = [...found];
-  while (queue.length) {
-    const source = readFileSync(join(appDir, queue.pop()!), 'utf8');
-    for (const imported of staticChunkImports(source)) {
-      if (!found.has(imported)) {
-        found.add(imported);
-        queue.push(imported);
-      }
-    }
-  }
-  return [...found];
+  return chunksReachedFrom(found, (file) => readFileSync(join(appDir, file), 'utf8'));
 }
 
 function filesUnder(dir: string): string[] {

@@ -13,7 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { staticChunkImports } from './chunk-imports.mjs';
+import { chunksReachedFrom } from './chunk-imports.mjs';
 
 const outputDir = 'dist/ostiva-player';
 const browserDir = join(outputDir, 'browser');
@@ -39,14 +39,7 @@ function chunksExporting(name) {
   const exporting = new RegExp(`export\\s*\\{[^}]*\\b${name}\\s*\\}`);
   const start = files.find((file) => exporting.test(source(file)));
   if (!start) throw new Error(`No chunk exports ${name}`);
-  const found = new Set();
-  const queue = [start];
-  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
-    if (found.has(file)) continue;
-    found.add(file);
-    queue.push(...staticChunkImports(source(file)));
-  }
-  return [...found];
+  return chunksReachedFrom([start], source);
 }
 
 /** @param {string} name */

@@ -12,3 +12,21 @@ export function staticChunkImports(source) {
     (match) => match[1],
   );
 }
+
+/**
+ * `starts` and every chunk they import statically, directly or through others: starts first, in
+ * order, then the rest as they are found. `source` reads a built chunk's text by its file name.
+ * @param {Iterable<string>} starts
+ * @param {(file: string) => string} source
+ * @returns {string[]}
+ */
+export function chunksReachedFrom(starts, source) {
+  const found = new Set();
+  const queue = [...starts];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (found.has(file)) continue;
+    found.add(file);
+    queue.push(...staticChunkImports(source(file)));
+  }
+  return [...found];
+}
