@@ -62,6 +62,10 @@ console.log(
   `  ${'total'.padEnd(28)} raw ${kb(total.raw).padStart(9)}  gzip ${kb(total.gzip).padStart(8)}  brotli ${kb(total.brotli).padStart(8)}` +
     `  (budget ${kb(jsBudget)} gzip, aim ${kb(jsAim)}: ${total.gzip <= jsBudget ? 'within' : `over by ${kb(total.gzip - jsBudget)}`})`,
 );
+// The sentence of the README's deploying section, with this build's figures in whole kilobytes.
+console.log(
+  `README: the initial JavaScript is ${(total.raw / 1024).toFixed(0)} KB as it stands and ${(total.gzip / 1024).toFixed(0)} KB gzipped`,
+);
 
 const assets = filesUnder(appDir)
   .filter((path) => /\.(woff2?|ttf|png|svg|ico)$/.test(path))
