@@ -176,7 +176,7 @@ describe('bad requests', () => {
     ['a path outside the API', '/nothing/here', 404],
     ['an unknown picture', '/images/stations/nope.png', 404],
     ['an unknown stream', '/streams/nope.mp3', 404],
-  ])('%s gets %i with a JSON error', async (_case, path, status) => {
+  ])('%s (%s) gets %i with a JSON error', async (_case, path, status) => {
     const [station] = await stationList();
     const { response, text } = await get(path.replace('{id}', station.id));
     expect(response.status).toBe(status);
