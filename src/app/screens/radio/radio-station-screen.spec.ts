@@ -80,8 +80,16 @@ describe('RadioStationScreen', () => {
     it.each<[string, { slug?: string; stationId?: string }, string]>([
       ['neither slug nor id', {}, 'No station ID or slug passed to method.'],
       ['empty ones', { slug: '', stationId: '' }, 'No station ID or slug passed to method.'],
-      ['a slug of no station', { slug: 'Bravo' }, 'No element'],
-      ['an id of no station', { stationId: 'id-z' }, 'No element'],
+      [
+        'a slug of no station',
+        { slug: 'Bravo' },
+        'No station with the slug "Bravo" in the station list',
+      ],
+      [
+        'an id of no station',
+        { stationId: 'id-z' },
+        'No station with the id "id-z" in the station list',
+      ],
     ])('opened with %s fails with %j and says so', async (_case, inputs, message) => {
       fake.radioStations.next(stations);
       const { host } = await open(inputs);

@@ -161,15 +161,15 @@ export class RadioStationScreen {
   private _populateScreen(stations: readonly RadioStationModel[]): RadioStationModel | Error {
     const slug = this.slug();
     const stationId = this.stationId();
-    let station: RadioStationModel | undefined;
     if (slug) {
-      station = stations.find((candidate) => candidate.slug === slug);
-    } else if (stationId) {
-      station = stations.find((candidate) => candidate.id === stationId);
-    } else {
-      return new Error('No station ID or slug passed to method.');
+      const station = stations.find((candidate) => candidate.slug === slug);
+      return station ?? new Error(`No station with the slug "${slug}" in the station list`);
     }
-    return station ?? new Error('No element');
+    if (stationId) {
+      const station = stations.find((candidate) => candidate.id === stationId);
+      return station ?? new Error(`No station with the id "${stationId}" in the station list`);
+    }
+    return new Error('No station ID or slug passed to method.');
   }
 }
 
