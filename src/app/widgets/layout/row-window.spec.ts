@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RowRange, RowWindow, rowsToDraw } from './row-window';
 
@@ -93,7 +93,10 @@ describe('RowWindow', () => {
   it('wakes the view that draws the rows only for a scroll past what is drawn', async () => {
     window.innerHeight = 900;
     const rows = new RowWindow(rowHeight, signal(100), buffer, window);
-    @Component({ template: '{{ range().start }} to {{ range().end }}' })
+    @Component({
+      template: '{{ range().start }} to {{ range().end }}',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
     class DrawnRows {
       readonly range = rows.range;
     }
