@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import { probeMediaElements, type ProbedWindow } from './support/media-element-probe';
 
 /** What the page hands the media session and its audio element, recorded from the page itself. */
 interface Journal {
@@ -10,14 +11,13 @@ interface Journal {
   controls: string[];
 }
 
-// Runs before the app: records every playback state and item the app gives the media session, keeps
-// the action handlers it registers (the notification's buttons), the audio element it plays, and
-// the labels the bottom bar's control shows in turn.
+// Runs before the app, after the media-element probe: records every playback state and item the
+// app gives the media session, keeps the action handlers it registers (the notification's
+// buttons), and the labels the bottom bar's control shows in turn.
 function recordMediaSession(): void {
   const journal = { states: [], items: [], controls: [] } as Journal;
   const handlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>> = {};
-  let audio: HTMLMediaElement | null = null;
-  Object.defineProperty(window, '__journey', { value: { journal, handlers, audio: () => audio } });
+  Object.defineProperty(window, '__journey', { value: { journal, handlers } });
 
   const proto = MediaSession.prototype;
   const state = Object.getOwnPropertyDescriptor(proto, 'playbackState')!;
@@ -47,13 +47,6 @@ function recordMediaSession(): void {
     handlers[action] = handler;
     setActionHandler.call(this, action, handler);
   };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    // The app's one audio element is whichever element it asks to play.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    audio = this;
-    return play.call(this);
-  };
 
   new MutationObserver(() => {
     // The bar's play control: its spinner while loading, else its button.
@@ -69,7 +62,6 @@ type JourneyWindow = Window & {
   __journey: {
     journal: Journal;
     handlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
-    audio(): HTMLMediaElement | null;
   };
 };
 
@@ -102,7 +94,8 @@ async function playedTitlesOf(
 async function expectSound(page: Page): Promise<void> {
   const position = () =>
     page.evaluate(() => {
-      const audio = (window as unknown as JourneyWindow).__journey.audio();
+      // The app's one audio element: the one it asks to play.
+      const [audio] = (window as unknown as ProbedWindow).__mediaElements;
       return audio && !audio.paused ? audio.currentTime : -1;
     });
   const start = await position();
@@ -113,7 +106,7 @@ async function expectSound(page: Page): Promise<void> {
 async function expectSilence(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => (window as unknown as JourneyWindow).__journey.audio()?.paused ?? true),
+      page.evaluate(() => (window as unknown as ProbedWindow).__mediaElements[0]?.paused ?? true),
     )
     .toBe(true);
 }
@@ -135,6 +128,7 @@ describe('a typical run', () => {
   it('plays a station from the grid, follows a push, visits its page and answers the media keys', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
+    await page.addInitScript(probeMediaElements);
     await page.addInitScript(recordMediaSession);
     // Holds each stream back briefly, so the loading state is on screen long enough to be seen.
     await page.route('**/streams/**', async (route) => {

@@ -2,28 +2,28 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import { probeMediaElements, soundAdvances } from './support/media-element-probe';
 
 /**
- * Before the app loads: keep every media element that is told to play with the times of its
- * calls and events, and log each change of the first card's control.
+ * Before the app loads, after the media-element probe: log the play() calls and events of every
+ * element told to play, and each change of the first card's control.
  */
 function instrument(): void {
-  const elements: HTMLMediaElement[] = [];
   const events: string[] = [];
   const controls: string[] = [];
-  Object.assign(window, { __test: { elements, events, controls } });
+  Object.assign(window, { __test: { events, controls } });
 
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!elements.includes(this)) {
-      elements.push(this);
+  const followed = new Set<EventTarget>();
+  window.addEventListener('mediaelementplay', (event) => {
+    const element = (event as CustomEvent<HTMLMediaElement>).detail;
+    if (!followed.has(element)) {
+      followed.add(element);
       for (const type of ['playing', 'ended', 'error', 'waiting']) {
-        this.addEventListener(type, () => events.push(type));
+        element.addEventListener(type, () => events.push(type));
       }
     }
     events.push('play()');
-    return play.call(this);
-  };
+  });
   const note = () => {
     const card = document.querySelector('app-radio-station-list-block');
     if (!card) return;
@@ -38,30 +38,17 @@ function instrument(): void {
 }
 
 interface TestState {
-  elements: HTMLMediaElement[];
   /** The element's play() calls and events, in order. */
   events: string[];
   /** Each change of the first card's control: play, loading (the spinner) or stop. */
   controls: string[];
 }
 
-function testState(page: Page): Promise<Pick<TestState, 'events' | 'controls'>> {
+function testState(page: Page): Promise<TestState> {
   return page.evaluate(() => {
     const { events, controls } = (window as unknown as { __test: TestState }).__test;
     return { events: [...events], controls: [...controls] };
   });
-}
-
-/** Waits until the element has played on by half a second from where it is now. */
-async function soundAdvances(page: Page): Promise<void> {
-  const from = await page.evaluate(
-    () => (window as unknown as { __test: TestState }).__test.elements[0].currentTime,
-  );
-  await page.waitForFunction(
-    (start) =>
-      (window as unknown as { __test: TestState }).__test.elements[0].currentTime > start + 0.5,
-    from,
-  );
 }
 
 /** Waits for the element's `count`-th event of this type. */
@@ -101,6 +88,7 @@ describe('playback that heals itself, in Chromium', () => {
     context = await browser.newContext({ serviceWorkers: 'block' });
     if (options.clock) await context.clock.install();
     const page = await context.newPage();
+    await page.addInitScript(probeMediaElements);
     await page.addInitScript(instrument);
     await page.goto(demo.url);
     await firstCard(page).getByRole('button', { name: 'Play' }).click();

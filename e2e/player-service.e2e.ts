@@ -2,6 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import {
+  probeMediaElements,
+  soundAdvances,
+  type ProbedWindow,
+} from './support/media-element-probe';
 
 interface StationJson {
   id: string;
@@ -20,27 +25,21 @@ interface SessionView {
 }
 
 /**
- * Before the app loads: keep the media-session action handlers the app registers, keep every
- * media element that is told to play, and log each change of the card control (spinner or Stop)
- * so a short loading phase is not missed.
+ * Before the app loads, after the media-element probe: keep the media-session action handlers
+ * the app registers, and log each change of the card control (spinner or Stop) so a short loading
+ * phase is not missed.
  */
 function instrument(): void {
   const handlers: Record<string, MediaSessionActionHandler | null> = {};
-  const elements: HTMLMediaElement[] = [];
   const controls: string[] = [];
   const cards: string[] = [];
-  Object.assign(window, { __test: { handlers, elements, controls, cards } });
+  Object.assign(window, { __test: { handlers, controls, cards } });
 
   const session = navigator.mediaSession;
   const setActionHandler = session.setActionHandler.bind(session);
   session.setActionHandler = (action, handler) => {
     handlers[action] = handler;
     setActionHandler(action, handler);
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!elements.includes(this)) elements.push(this);
-    return play.call(this);
   };
   const controlOf = (root: ParentNode) =>
     root.querySelector('[role="progressbar"][aria-label="Loading"]')
@@ -60,7 +59,6 @@ function instrument(): void {
 type TestWindow = Window & {
   __test: {
     handlers: Record<string, MediaSessionActionHandler | null>;
-    elements: HTMLMediaElement[];
     controls: string[];
     /** Each change of the cards' controls, as "play,stop,play" in grid order. */
     cards: string[];
@@ -87,18 +85,9 @@ function element(
   page: Page,
 ): Promise<{ src: string | null; paused: boolean; currentTime: number }> {
   return page.evaluate(() => {
-    const audio = (window as unknown as TestWindow).__test.elements[0];
+    const audio = (window as unknown as ProbedWindow).__mediaElements[0];
     return { src: audio.getAttribute('src'), paused: audio.paused, currentTime: audio.currentTime };
   });
-}
-
-/** The element's position moves on while sound is played. */
-async function expectAdvancing(page: Page): Promise<void> {
-  const start = (await element(page)).currentTime;
-  await page.waitForFunction(
-    (from) => (window as unknown as TestWindow).__test.elements[0].currentTime > from + 0.5,
-    start,
-  );
 }
 
 function card(page: Page, index: number) {
@@ -145,6 +134,7 @@ describe('the player service in Chromium', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') pageErrors.push(message.text());
     });
+    await page.addInitScript(probeMediaElements);
     await page.addInitScript(instrument);
     await page.goto(demo.url);
   });
@@ -169,7 +159,7 @@ describe('the player service in Chromium', () => {
     const playing = demo.stations().find((candidate) => candidate.streamUrl === src);
     expect(playing).toBeDefined();
     await expectSessionShows(playing!.id, 'playing');
-    await expectAdvancing(page);
+    await soundAdvances(page);
   });
 
   it('shows a pushed track on the media session while the station plays', async () => {
@@ -196,7 +186,7 @@ describe('the player service in Chromium', () => {
     await invoke(page, 'play');
     await waitForPlaybackState(page, 'playing');
     await page.getByRole('button', { name: 'Stop' }).first().waitFor();
-    await expectAdvancing(page);
+    await soundAdvances(page);
 
     await invoke(page, 'pause');
     await waitForPlaybackState(page, 'paused');
@@ -217,7 +207,7 @@ describe('the player service in Chromium', () => {
     await card(page, 1).getByRole('button', { name: 'Play' }).click();
     await page.waitForFunction(
       (previous) =>
-        (window as unknown as TestWindow).__test.elements[0].getAttribute('src') !== previous,
+        (window as unknown as ProbedWindow).__mediaElements[0].getAttribute('src') !== previous,
       first,
     );
     await card(page, 1).getByRole('button', { name: 'Stop' }).waitFor();
@@ -239,7 +229,7 @@ describe('the player service in Chromium', () => {
     const second = demo.stations().find((candidate) => candidate.streamUrl === src);
     expect(second).toBeDefined();
     await expectSessionShows(second!.id, 'playing');
-    await expectAdvancing(page);
+    await soundAdvances(page);
   });
 
   it('raised no error on the way', () => {

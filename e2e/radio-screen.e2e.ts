@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedElementName } from '../src/app/widgets/layout/shared-element-name';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import { probeMediaElements, soundAdvances } from './support/media-element-probe';
 
 interface StationJson {
   id: string;
@@ -14,18 +15,11 @@ interface StationJson {
 }
 
 /**
- * Before the app loads: keep every media element told to play, and note each change of the first
- * card's control, so a short spinner is seen.
+ * Before the app loads: note each change of the first card's control, so a short spinner is seen.
  */
 function instrument(): void {
   const seen: string[] = [];
-  const elements: HTMLMediaElement[] = [];
-  Object.assign(window, { __cardControl: seen, __elements: elements });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!elements.includes(this)) elements.push(this);
-    return play.call(this);
-  };
+  Object.assign(window, { __cardControl: seen });
   const note = () => {
     // The first card: its one button is its play control.
     const card = document.querySelector('[role="listitem"]');
@@ -64,6 +58,7 @@ describe('the radio screen in Chromium', () => {
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.addInitScript(probeMediaElements);
     await page.addInitScript(instrument);
     await page.goto(demo.url);
     await card(0).waitFor();
@@ -125,15 +120,7 @@ describe('the radio screen in Chromium', () => {
     await bar().getByRole('button', { name: 'Stop' }).waitFor();
     await bar().getByRole('button', { name: first.nowPlayingTrackTitle }).waitFor();
     // Sound: the element's position moves on.
-    const start = await page.evaluate(
-      () => (window as unknown as { __elements: HTMLMediaElement[] }).__elements[0].currentTime,
-    );
-    await page.waitForFunction(
-      (from) =>
-        (window as unknown as { __elements: HTMLMediaElement[] }).__elements[0].currentTime >
-        from + 0.5,
-      start,
-    );
+    await soundAdvances(page);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
       first.nowPlayingTrackTitle,
     );
