@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import { rewriteStationInList } from './support/station-list-rewrite';
 
 // Tracks move only when a test says so, and the line-up stays as it is.
 const quiet = { pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000, stations: 30 };
@@ -78,19 +79,12 @@ describe('station page layout', () => {
     if (!holdHistory) releaseHistory();
 
     const stationPicture = `${demo.url}/images/stations/jazz-lounge.png`;
-    await page.route(
-      (url) => url.pathname === '/radio/stations',
-      async (route) => {
-        const response = await route.fetch();
-        const stations = (await response.json()) as Record<string, unknown>[];
-        const jazz = stations.find((station) => station['slug'] === 'jazz-lounge')!;
-        Object.assign(jazz, {
-          nowPlayingTitle: longWord,
-          nowPlayingRequestedBy: longName,
-          nowPlayingTrackImageUrl: stationPicture,
-        });
-        await route.fulfill({ response, json: stations });
-      },
+    await rewriteStationInList(page, 'jazz-lounge', (jazz) =>
+      Object.assign(jazz, {
+        nowPlayingTitle: longWord,
+        nowPlayingRequestedBy: longName,
+        nowPlayingTrackImageUrl: stationPicture,
+      }),
     );
     await page.route(
       (url) => url.pathname === '/radio/playedtracks',
@@ -400,16 +394,9 @@ describe('station page layout', () => {
     let releasePicture!: () => void;
     const pictureReleased = new Promise<void>((resolve) => (releasePicture = resolve));
     const widePicture = '/test-pictures/wide.svg';
-    await page.route(
-      (url) => url.pathname === '/radio/stations',
-      async (route) => {
-        const response = await route.fetch();
-        const stations = (await response.json()) as Record<string, unknown>[];
-        const jazz = stations.find((station) => station['slug'] === 'jazz-lounge')!;
-        jazz['nowPlayingTrackImageUrl'] = `${demo.url}${widePicture}`;
-        await route.fulfill({ response, json: stations });
-      },
-    );
+    await rewriteStationInList(page, 'jazz-lounge', (jazz) => {
+      jazz['nowPlayingTrackImageUrl'] = `${demo.url}${widePicture}`;
+    });
     await page.route(
       (url) => url.pathname === widePicture,
       async (route) => {
