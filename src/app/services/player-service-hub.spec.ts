@@ -12,6 +12,7 @@ import {
   record,
   setUp,
 } from '../testing/player-service-fakes';
+import { pushedAsStationFields } from '../testing/pushed-fields';
 
 describe('PlayerService', () => {
   describe('hub pushes', () => {
@@ -22,22 +23,13 @@ describe('PlayerService', () => {
       await flush();
       const station = lists[0][1];
 
-      hub.push('UpdateRadioNowPlaying', pushJson('b', { trackImageUrl: null }), 'ignored');
+      const push = pushJson('b', { trackImageUrl: null });
+      hub.push('UpdateRadioNowPlaying', push, 'ignored');
       await flush();
       expect(lists).toHaveLength(2);
       expect(lists[1]).toBe(lists[0]);
       expect(lists[1][1]).toBe(station);
-      expect(station.toJson()).toEqual({
-        ...stationJson('b'),
-        stationShowImageUrl: `${base}/img/b-evening.png`,
-        nowPlayingShowTitle: 'Evening Show',
-        nowPlayingArtist: 'New Artist',
-        nowPlayingTitle: 'New Song',
-        nowPlayingAlbum: 'New Album',
-        nowPlayingTrackTitle: 'New Artist - New Song',
-        nowPlayingTrackImageUrl: null,
-        nowPlayingRequestedBy: 'Sam',
-      });
+      expect(station.toJson()).toEqual({ ...stationJson('b'), ...pushedAsStationFields(push) });
       expect(lists[1][0].toJson()).toEqual(stationJson('a'));
       expect(pushes).toHaveLength(1);
       expect(pushes[0]).toBeInstanceOf(RadioNowPlayingModel);

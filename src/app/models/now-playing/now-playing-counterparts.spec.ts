@@ -7,6 +7,7 @@ import {
 } from './now-playing-counterparts';
 import { RadioNowPlayingModel } from './radio-now-playing-model';
 import { IsoDateTime } from '../json/iso-date-time';
+import { pushedAsStationFields, pushedNowPlayingFields } from '../../testing/pushed-fields';
 
 const station = () =>
   new RadioStationModel({
@@ -51,19 +52,12 @@ describe('now-playing counterparts', () => {
     const record = station();
     applyPushToStation(record, pushed());
     expect(record).toMatchObject({
+      ...pushedAsStationFields(pushed()),
       id: 'st-1',
       name: 'Harbour FM',
       stationImageUrl: 'https://radio.test/harbour.png',
-      stationShowImageUrl: 'pushed show picture',
       nowPlayingShowId: 'station show id',
       nowPlayingShowImageUrl: 'station show image',
-      nowPlayingShowTitle: null,
-      nowPlayingArtist: 'pushed artist',
-      nowPlayingTitle: 'pushed title',
-      nowPlayingAlbum: null,
-      nowPlayingTrackTitle: 'pushed track',
-      nowPlayingTrackImageUrl: 'pushed track image',
-      nowPlayingRequestedBy: 'pushed requester',
     });
   });
 
@@ -71,17 +65,10 @@ describe('now-playing counterparts', () => {
     const record = nowPlayingOfStation(station());
     applyPushToNowPlaying(record, pushed());
     expect(record).toMatchObject({
+      ...pushedNowPlayingFields(pushed()),
       stationName: 'Harbour FM',
       showId: 'station show id',
       showImageUrl: 'station show image',
-      showTitle: null,
-      stationShowImageUrl: 'pushed show picture',
-      artist: 'pushed artist',
-      title: 'pushed title',
-      album: null,
-      trackTitle: 'pushed track',
-      trackImageUrl: 'pushed track image',
-      requestedBy: 'pushed requester',
       dateTimeParsedUtc: null,
     });
   });

@@ -10,6 +10,7 @@ import { aNowPlaying, aStation } from '../../testing/station-page-fixtures';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { sharedElementName } from '../layout/shared-element-name';
 import { RadioStationNowPlaying } from './radio-station-now-playing';
+import { pushedNowPlayingFields } from '../../testing/pushed-fields';
 import { settle } from '../../testing/settle';
 
 describe('RadioStationNowPlaying', () => {
@@ -108,14 +109,7 @@ describe('RadioStationNowPlaying', () => {
       fake.radioNowPlaying.next(push);
       await settle(fixture);
       expect(record).toMatchObject({
-        stationShowImageUrl: 'https://radio.test/new-show.png',
-        showTitle: 'Evening Tide',
-        artist: 'Second Artist',
-        title: 'Second Title',
-        album: null,
-        trackTitle: 'Second Artist - Second Title',
-        trackImageUrl: 'https://radio.test/second.png',
-        requestedBy: 'Bea',
+        ...pushedNowPlayingFields(push),
         // Left as they were: the push never moves the transition key.
         stationName: 'Harbour FM',
         showId: 'show-1',
