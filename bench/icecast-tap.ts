@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
 import { startIcecast } from '../e2e-icecast/support/icecast-server';
-import { median } from './support/statistics';
+import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
@@ -49,27 +49,17 @@ async function main(): Promise<void> {
     // The bare side: a plain <audio> on the mount, begun with the same kind of tap.
     const throughBareElement = (page: Page) => timeBareAudioTap(page, mount);
 
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const viaApp = async () => app.push(await inFreshContext(throughApp));
-      const viaBare = async () => bare.push(await inFreshContext(throughBareElement));
-      if (run % 2 === 0) {
-        await viaApp();
-        await viaBare();
-      } else {
-        await viaBare();
-        await viaApp();
-      }
-      console.log(
-        `run ${run + 1}: app ${app.at(-1)!.toFixed(0)} ms, bare <audio> ${bare.at(-1)!.toFixed(0)} ms`,
-      );
-    }
-    const appMedian = median(app);
-    const bareMedian = median(bare);
+    const [figures] = await runAppVersusBare(runs, [
+      {
+        label: 'tap to playing on the mount against a bare <audio>',
+        app: () => inFreshContext(throughApp),
+        bare: () => inFreshContext(throughBareElement),
+      },
+    ]);
+    const { app: appMedian, bare: bareMedian, ratio } = appOverBare(figures);
     console.log(
       `tap to playing on an Icecast mount, median of ${runs}: app ${appMedian.toFixed(0)} ms, ` +
-        `bare <audio> ${bareMedian.toFixed(0)} ms, app/bare ${(appMedian / bareMedian).toFixed(2)}`,
+        `bare <audio> ${bareMedian.toFixed(0)} ms, app/bare ${ratio.toFixed(2)}`,
     );
   } finally {
     await browser.close();

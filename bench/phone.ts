@@ -21,7 +21,7 @@ import {
   type StationSummary,
 } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
-import { median } from './support/statistics';
+import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
 import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 7);
@@ -191,31 +191,19 @@ async function main(): Promise<void> {
     for (const warmUp of [all[0].app, all[0].bare]) {
       await inFreshContext(browser, (page) => warmUp(page, stations[0]));
     }
-    const figures = all.map(() => ({ app: [] as number[], bare: [] as number[] }));
-    for (let run = 0; run < runs; run++) {
-      const station = stations[run % stations.length];
-      for (const [index, measure] of all.entries()) {
-        const sides = [
-          async () =>
-            figures[index].app.push(await inFreshContext(browser, (p) => measure.app(p, station))),
-          async () =>
-            figures[index].bare.push(
-              await inFreshContext(browser, (p) => measure.bare(p, station)),
-            ),
-        ];
-        if (run % 2 === 1) sides.reverse();
-        for (const side of sides) await side();
-        console.log(
-          `run ${run + 1}, ${measure.label} (${station.name}): ` +
-            `app ${figures[index].app.at(-1)!.toFixed(0)} ms, bare ${figures[index].bare.at(-1)!.toFixed(0)} ms`,
-        );
-      }
-    }
+    const stationOf = (run: number) => stations[run % stations.length];
+    const figures = await runAppVersusBare(
+      runs,
+      all.map((measure) => ({
+        label: measure.label,
+        app: (run) => inFreshContext(browser, (p) => measure.app(p, stationOf(run))),
+        bare: (run) => inFreshContext(browser, (p) => measure.bare(p, stationOf(run))),
+      })),
+      (run) => ` (${stationOf(run).name})`,
+    );
     console.log(`medians of ${runs}:`);
     for (const [index, measure] of all.entries()) {
-      const appMs = median(figures[index].app);
-      const bareMs = median(figures[index].bare);
-      const ratio = appMs / bareMs;
+      const { app: appMs, bare: bareMs, ratio } = appOverBare(figures[index]);
       console.log(
         `  ${measure.label}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ` +
           `app/bare ${ratio.toFixed(2)} (budget ${measure.budget.toFixed(2)}, aim ${measure.aim.toFixed(2)}: ` +

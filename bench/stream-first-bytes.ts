@@ -2,6 +2,7 @@
 // for a station's first listener (its tune is made then) and for later listeners.
 //   npx tsx bench/stream-first-bytes.ts [--stations=6] [--repeats=10]
 import { startStationService } from '../station-service/src/station-service';
+import { median } from './support/statistics';
 
 function option(name: string, fallback: number): number {
   const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -29,12 +30,6 @@ async function timeToBytes(
   controller.abort();
   await reader.cancel().catch(() => undefined);
   return { firstByte, full };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
-import { median } from './support/statistics';
+import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
@@ -63,28 +63,22 @@ async function main(): Promise<void> {
       return elapsed;
     }
 
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const station = stations[run % stations.length];
-      const viaApp = () => inFreshContext((page) => throughApp(page, station));
-      const viaBare = () => inFreshContext((page) => timeBareAudioTap(page, station.streamUrl));
-      if (run % 2 === 0) {
-        app.push(await viaApp());
-        bare.push(await viaBare());
-      } else {
-        bare.push(await viaBare());
-        app.push(await viaApp());
-      }
-      console.log(
-        `run ${run + 1} (${station.name}): app ${app.at(-1)!.toFixed(0)} ms, bare <audio> ${bare.at(-1)!.toFixed(0)} ms`,
-      );
-    }
-    const appMedian = median(app);
-    const bareMedian = median(bare);
+    const stationOf = (run: number) => stations[run % stations.length];
+    const [figures] = await runAppVersusBare(
+      runs,
+      [
+        {
+          label: 'tap to playing against a bare <audio>',
+          app: (run) => inFreshContext((page) => throughApp(page, stationOf(run))),
+          bare: (run) => inFreshContext((page) => timeBareAudioTap(page, stationOf(run).streamUrl)),
+        },
+      ],
+      (run) => ` (${stationOf(run).name})`,
+    );
+    const { app: appMedian, bare: bareMedian, ratio } = appOverBare(figures);
     console.log(
       `tap to playing, median of ${runs}${latencyMs > 0 ? ` at ${latencyMs} ms latency` : ''}: app ${appMedian.toFixed(0)} ms, bare <audio> ${bareMedian.toFixed(0)} ms, ` +
-        `app/bare ${(appMedian / bareMedian).toFixed(2)}`,
+        `app/bare ${ratio.toFixed(2)}`,
     );
   } finally {
     stopListening();
