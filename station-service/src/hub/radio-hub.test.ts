@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RadioNowPlayingModel } from '../../../src/app/models/now-playing/radio-now-playing-model';
 import { isJsonObject } from '../../../src/app/models/json/json-object';
-import { parseJson, stringifyJson } from '../../../src/app/models/json/json-text';
+import { parseJson } from '../../../src/app/models/json/json-text';
 import { RadioStationModel } from '../../../src/app/models/radio/radio-station-model';
 import { startStationService, type RunningStationService } from '../station-service';
 import { readList } from '../testing/app-readers';
@@ -429,6 +429,6 @@ describe('pushed records', () => {
     const pushed = nextCall(client, 'UpdateRadioNowPlaying');
     service.nextTrack(station.id);
     const [record] = await pushed;
-    expect(JSON.parse(stringifyJson(readPushed(record)))).toEqual(record);
+    expect(readPushed(record).toJson()).toEqual(record);
   });
 });

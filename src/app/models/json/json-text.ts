@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /**
  * Decodes JSON text for the record readers. Numbers are kept as `LosslessNumber`s holding their
@@ -12,19 +12,4 @@ import { parse, stringify } from 'lossless-json';
  */
 export function parseJson(text: string): unknown {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
-}
-
-/**
- * Writes a value as JSON text: records through their writers (`toJSON`, which calls `toJson`),
- * `bigint`s and kept number lexemes as plain JSON numbers, everything else as `JSON.stringify`
- * would. Use this rather than `JSON.stringify`, which throws on a `bigint`.
- *
- * @throws TypeError when the value has no JSON form (undefined, a function, a symbol).
- */
-export function stringifyJson(value: unknown): string {
-  const text = stringify(value);
-  if (text === undefined) {
-    throw new TypeError(`A value of type ${typeof value} has no JSON form`);
-  }
-  return text;
 }

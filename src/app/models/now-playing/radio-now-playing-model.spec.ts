@@ -1,7 +1,7 @@
 import { IsoDateTime } from '../json/iso-date-time';
 import { JsonFormatError } from '../json/json-format-error';
 import { JsonObject } from '../json/json-object';
-import { parseJson, stringifyJson } from '../json/json-text';
+import { parseJson } from '../json/json-text';
 import { RadioNowPlayingModel } from './radio-now-playing-model';
 
 // Every field distinct, keys in declaration order.
@@ -50,7 +50,6 @@ describe('RadioNowPlayingModel', () => {
     const record = read();
     expect(record.dateTimeParsedUtc).toEqual(IsoDateTime.parse(NOW_PLAYING.dateTimeParsedUtc));
     expect(Object.entries(record.toJson())).toEqual(Object.entries(NOW_PLAYING));
-    expect(JSON.parse(stringifyJson(record))).toEqual(NOW_PLAYING);
   });
 
   it.each(

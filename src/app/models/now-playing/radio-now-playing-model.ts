@@ -107,9 +107,4 @@ export class RadioNowPlayingModel {
       dateTimeParsedUtc: this.dateTimeParsedUtc?.toIsoString() ?? null,
     };
   }
-
-  /** Lets `JSON.stringify` and `stringifyJson` write a nested record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }

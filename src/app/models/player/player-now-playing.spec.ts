@@ -1,5 +1,4 @@
 import { MediaType } from '../enums/media-type';
-import { stringifyJson } from '../json/json-text';
 import { PlayerNowPlaying } from './player-now-playing';
 
 describe('PlayerNowPlaying', () => {
@@ -16,10 +15,19 @@ describe('PlayerNowPlaying', () => {
 
   it('writes every key in declaration order, the media type by its JSON name', () => {
     const record = new PlayerNowPlaying({ ...fields, showTitle: 'Night Tide', requestedBy: 'Ann' });
-    expect(stringifyJson(record)).toBe(
-      '{"mediaType":"liveAudio","stationId":"st-1","imageUrl":"https://radio.test/harbour-show.png",' +
-        '"stationName":"Harbour FM","stationLink":"","showTitle":"Night Tide","showLink":"",' +
-        '"trackTitle":"The Gulls - Low Water","requestedBy":"Ann","currentTime":""}',
+    expect(Object.entries(record.toJson())).toEqual(
+      Object.entries({
+        mediaType: 'liveAudio',
+        stationId: 'st-1',
+        imageUrl: 'https://radio.test/harbour-show.png',
+        stationName: 'Harbour FM',
+        stationLink: '',
+        showTitle: 'Night Tide',
+        showLink: '',
+        trackTitle: 'The Gulls - Low Water',
+        requestedBy: 'Ann',
+        currentTime: '',
+      }),
     );
   });
 

@@ -79,9 +79,4 @@ export class PlayerNowPlaying {
       currentTime: this.currentTime,
     };
   }
-
-  /** Lets `JSON.stringify` and `stringifyJson` write the record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }

@@ -1,7 +1,7 @@
 import { IsoDateTime } from '../json/iso-date-time';
 import { JsonFormatError } from '../json/json-format-error';
 import { JsonObject } from '../json/json-object';
-import { parseJson, stringifyJson } from '../json/json-text';
+import { parseJson } from '../json/json-text';
 import { RadioPlayedTrackModel } from './radio-played-track-model';
 
 // Every field distinct, keys in declaration order.
@@ -29,7 +29,6 @@ function read(changes: Record<string, string | null> = {}): RadioPlayedTrackMode
 describe('RadioPlayedTrackModel', () => {
   it('reads every field and writes it back under its key, in declaration order', () => {
     expect(Object.entries(read().toJson())).toEqual(Object.entries(TRACK));
-    expect(JSON.parse(stringifyJson(read()))).toEqual(TRACK);
   });
 
   it.each(OPTIONAL.flatMap((key) => [null, 'null'].map((raw) => [key, raw] as const)))(

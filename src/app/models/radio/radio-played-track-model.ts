@@ -71,9 +71,4 @@ export class RadioPlayedTrackModel {
       dateTimeParsedLocal: this.dateTimeParsedLocal.toIsoString(),
     };
   }
-
-  /** Lets `JSON.stringify` and `stringifyJson` write a listed record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }

@@ -1,7 +1,7 @@
 import { JsonFormatError } from '../json/json-format-error';
 import { JsonObject } from '../json/json-object';
 import { readRecordList } from '../json/json-object-reader';
-import { parseJson, stringifyJson } from '../json/json-text';
+import { parseJson } from '../json/json-text';
 import { RadioPlayedTracksModel } from './radio-played-tracks-model';
 
 const track = (title: string) => `{"title": "${title}", "dateTimeParsedLocal": "2024-03-05T10:00"}`;
@@ -44,11 +44,21 @@ describe('RadioPlayedTracksModel', () => {
     ).toThrow(JsonFormatError);
   });
 
-  it('writes its keys in declaration order, each track through its own writer', () => {
-    expect(stringifyJson(read(block(`[${track('A')}]`)))).toBe(
-      '{"showTitle":"Night Tide","showImageUrl":"https://radio.test/show.png","tracks":[' +
-        '{"imageUrl":null,"artist":null,"title":"A","album":null,"trackTitle":null,' +
-        '"requestedBy":null,"dateTimeParsedLocal":"2024-03-05T10:00:00.000"}]}',
-    );
+  it('writes its keys in declaration order, its tracks as the records they are', () => {
+    const record = read(block(`[${track('A')}]`));
+    expect(Object.entries(record.toJson())).toEqual([
+      ['showTitle', 'Night Tide'],
+      ['showImageUrl', 'https://radio.test/show.png'],
+      ['tracks', record.tracks],
+    ]);
+    expect(record.tracks[0].toJson()).toEqual({
+      imageUrl: null,
+      artist: null,
+      title: 'A',
+      album: null,
+      trackTitle: null,
+      requestedBy: null,
+      dateTimeParsedLocal: '2024-03-05T10:00:00.000',
+    });
   });
 });

@@ -45,9 +45,4 @@ export class RadioPlayedTracksModel {
       tracks: this.tracks,
     };
   }
-
-  /** Lets `JSON.stringify` and `stringifyJson` write the record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }

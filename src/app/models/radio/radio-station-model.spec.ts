@@ -1,6 +1,6 @@
 import { JsonFormatError } from '../json/json-format-error';
 import { JsonObject } from '../json/json-object';
-import { parseJson, stringifyJson } from '../json/json-text';
+import { parseJson } from '../json/json-text';
 import { RadioStationModel } from './radio-station-model';
 
 // Every field distinct, keys in declaration order.
@@ -48,7 +48,6 @@ function read(changes: Record<string, string | null> = {}): RadioStationModel {
 describe('RadioStationModel', () => {
   it('reads every field and writes it back under its key, in declaration order', () => {
     expect(Object.entries(read().toJson())).toEqual(Object.entries(STATION));
-    expect(JSON.parse(stringifyJson(read()))).toEqual(STATION);
   });
 
   it.each(REQUIRED.flatMap((key) => [null, 'null', '7', '{}'].map((raw) => [key, raw] as const)))(

@@ -109,9 +109,4 @@ export class RadioStationModel {
       nowPlayingRequestedBy: this.nowPlayingRequestedBy,
     };
   }
-
-  /** Lets `JSON.stringify` and `stringifyJson` write the record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }

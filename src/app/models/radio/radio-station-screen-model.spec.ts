@@ -1,6 +1,6 @@
 import { JsonFormatError } from '../json/json-format-error';
 import { JsonObject } from '../json/json-object';
-import { parseJson, stringifyJson } from '../json/json-text';
+import { parseJson } from '../json/json-text';
 import { RadioNowPlayingModel } from '../now-playing/radio-now-playing-model';
 import { RadioStationScreenModel } from './radio-station-screen-model';
 import { SocialLinkModel } from './social-link-model';
@@ -62,13 +62,15 @@ describe('RadioStationScreenModel', () => {
     expect(Object.keys(json)).toEqual(Object.keys(PAGE));
     expect(json['nowPlaying']).toBe(page.nowPlaying);
     expect(json['socialLinks']).toBe(page.socialLinks);
-    expect(parseJson(stringifyJson(page))).toEqual({
+    expect(json).toEqual({
       ...Object.fromEntries(Object.entries(PAGE).map(([key, raw]) => [key, parseJson(raw)])),
-      nowPlaying: parseJson(stringifyJson(page.nowPlaying?.toJson())),
+      nowPlaying: page.nowPlaying,
+      socialLinks: page.socialLinks,
     });
-    expect(stringifyJson(page)).toContain(
-      '"socialLinks":[{"linkUrl":"https://chat.test/h","platformId":12,',
-    );
+    expect(page.socialLinks[0].toJson()).toMatchObject({
+      linkUrl: 'https://chat.test/h',
+      platformId: 12n,
+    });
   });
 
   it.each([

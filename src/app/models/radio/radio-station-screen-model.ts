@@ -80,7 +80,7 @@ export class RadioStationScreenModel {
 
   /**
    * Every key in declaration order, none as null. The now-playing record and the links stay
-   * records; `stringifyJson` writes each through its own writer.
+   * records, each with a writer of its own.
    */
   toJson(): Record<string, unknown> {
     return {
@@ -97,10 +97,5 @@ export class RadioStationScreenModel {
       nowPlaying: this.nowPlaying,
       socialLinks: this.socialLinks,
     };
-  }
-
-  /** Lets `stringifyJson` write the record through its writer. */
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
   }
 }

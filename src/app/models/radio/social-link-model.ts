@@ -12,8 +12,7 @@ export interface SocialLinkModelFields {
 /**
  * One link of a station to a platform outside the app. `platformId` is a signed 64-bit integer
  * held exactly as a `bigint`; compare it with a `bigint` literal (`link.platformId === 1n`) or
- * through `String(link.platformId)`. Write records holding one with `stringifyJson`, since
- * `JSON.stringify` cannot write a `bigint`.
+ * through `String(link.platformId)`.
  */
 export class SocialLinkModel {
   /** The address opened outside the app. */
@@ -47,7 +46,7 @@ export class SocialLinkModel {
     });
   }
 
-  /** Every key in declaration order; `platformId` as a `bigint`, which `stringifyJson` writes as a number. */
+  /** Every key in declaration order; `platformId` as a `bigint`. */
   toJson(): Record<string, unknown> {
     return {
       linkUrl: this.linkUrl,
@@ -56,16 +55,5 @@ export class SocialLinkModel {
       fontAwesomeIconName: this.fontAwesomeIconName,
       displayText: this.displayText,
     };
-  }
-
-  /**
-   * Lets `stringifyJson` and `JSON.stringify` write a nested record through its writer. A code
-   * within 2^53 is handed over as a plain number, which `JSON.stringify` can write and which is
-   * exact; a larger one stays a `bigint`, which only `stringifyJson` writes without loss.
-   */
-  toJSON(): Record<string, unknown> {
-    const json = this.toJson();
-    const platformId = Number(this.platformId);
-    return Number.isSafeInteger(platformId) ? { ...json, platformId } : json;
   }
 }
