@@ -56,7 +56,7 @@ describe('PlayerService', () => {
         },
       ],
       ['a list with an element that is not an object', () => jsonResponse([stationJson('a'), 7])],
-      ['a list longer than 8 MiB', () => new Response(endlessJson())],
+      ['a list that never ends', () => new Response(endlessJson())],
       [
         'malformed UTF-8',
         () =>
@@ -145,7 +145,7 @@ describe('PlayerService', () => {
     });
 
     it.each([
-      ['the station list', 8, (service: PlayerService) => service.getRadioStations(), []],
+      ['the station list', 16, (service: PlayerService) => service.getRadioStations(), []],
       ['a station page', 2, (service: PlayerService) => service.getRadioStation('a'), page],
       ['played tracks', 8, (service: PlayerService) => service.getRadioPlayedTracks('a', 10), []],
     ])(

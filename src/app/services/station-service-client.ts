@@ -6,10 +6,11 @@ import { RadioStationScreenModel } from '../models/radio/radio-station-screen-mo
 import { readResponseText } from './response-text';
 
 const mebibyte = 1024 * 1024;
-// The largest answers read, in bytes: far above what a real station list (about 1 KB a station),
-// page or history holds, and far below what would exhaust a phone's memory.
+// The largest answers read, in bytes: above what real answers hold, and far below what would
+// exhaust a phone's memory. A station takes about 900 bytes of the list, so the 10,000 stations
+// the grid is built for take 8.4 MiB; the list's limit leaves room for twice that.
 const maxBytes = {
-  stationList: 8 * mebibyte,
+  stationList: 16 * mebibyte,
   stationPage: 2 * mebibyte,
   playedTracks: 8 * mebibyte,
 } as const;
