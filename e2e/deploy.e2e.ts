@@ -16,25 +16,34 @@ const appChunkCode = /export\s*\{[^}]*\bstartApp\s*\}/;
 const runningMain = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
 
-/** Counts the page's loads of a document from now on. */
+/** Counts the page's requests for a document from now on: its loads and reloads. */
 function countLoads(page: Page): () => number {
   let loads = 0;
-  page.on('load', () => loads++);
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads++;
+  });
   return () => loads;
 }
 
-/** Asks the page's worker to look for a new version now; what it says of the version it found. */
-function checkForUpdate(page: Page): Promise<string> {
+/**
+ * Asks the page's worker to look for a new version now, as SwUpdate.checkForUpdate does: true
+ * when it found one and installed it.
+ */
+function installUpdate(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
-      new Promise<string>((resolve) => {
-        // Angular's worker answers this message (what SwUpdate.checkForUpdate sends) with the
-        // events of the check; it says nothing more once it has found no new version.
+      new Promise<boolean>((resolve, reject) => {
         const nonce = Math.floor(Math.random() * 1e9);
         navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-          const type = (event.data as { type?: string } | null)?.type;
-          if (type === 'VERSION_READY' || type === 'VERSION_INSTALLATION_FAILED') resolve(type);
-          if (type === 'NO_NEW_VERSION_DETECTED') resolve(type);
+          const data = event.data as {
+            type?: string;
+            nonce?: number;
+            result?: boolean;
+            error?: string;
+          };
+          if (data?.type !== 'OPERATION_COMPLETED' || data.nonce !== nonce) return;
+          if (data.error) reject(new Error(data.error));
+          else resolve(data.result === true);
         });
         navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce });
       }),
@@ -141,7 +150,7 @@ describe('a deploy while the app is open', () => {
       await stationHeading(page).waitFor();
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.first));
 
-      expect(await checkForUpdate(page)).toBe('VERSION_READY');
+      await installUpdate(page);
       await page.goto(`${service.url}/radio`);
       await stationLink(page).waitFor();
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
@@ -151,7 +160,7 @@ describe('a deploy while the app is open', () => {
       const { page } = profile;
       deploys.newFiles();
       // The new manifest, but the old page: not a version to install.
-      expect(await checkForUpdate(page)).toBe('VERSION_INSTALLATION_FAILED');
+      expect(await installUpdate(page)).toBe(false);
       await page.reload();
       await stationLink(page).waitFor();
 
@@ -159,8 +168,8 @@ describe('a deploy while the app is open', () => {
       deploys.removeOld();
       await page.reload();
       await stationLink(page).waitFor();
-      // The worker may have installed the new version by itself on that start.
-      expect(['VERSION_READY', 'NO_NEW_VERSION_DETECTED']).toContain(await checkForUpdate(page));
+      // The worker may have installed the new version by itself on that start already.
+      await installUpdate(page);
       await page.reload();
       await stationLink(page).waitFor();
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
