@@ -1,51 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchPersistentChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
+import { openProfile, waitForWarmWorker } from './support/worker-profile';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
-
-// Installability and the service worker need a real profile: Chromium's off-the-record contexts
-// (what browser.newContext() gives) are never installable.
-async function openProfile(): Promise<{
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}> {
-  const profile = mkdtempSync(join(tmpdir(), 'ostiva-pwa-'));
-  const context = await launchPersistentChromium(profile);
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Waits until the app's service worker controls the page and holds every file it prefetches. */
-async function waitForWarmWorker(page: Page): Promise<void> {
-  // Polled from here: waitForFunction takes the promise an async check returns as its truthy answer.
-  const warm = () =>
-    page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
-        await fetch('/ngsw.json', { cache: 'no-store' })
-      ).json();
-      const prefetched = manifest.assetGroups
-        .filter((group) => group.installMode === 'prefetch')
-        .flatMap((group) => group.urls);
-      for (const url of prefetched) if (!(await caches.match(url))) return false;
-      return prefetched.length > 0;
-    });
-  await expect.poll(warm, { timeout: 45_000, interval: 250 }).toBe(true);
-}
 
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -139,6 +100,42 @@ describe('the served app', () => {
     expect(new Set(nonces).size).toBe(nonces.length);
   });
 
+  it('lets every file the build names after its content be cached for a year, and no other', async () => {
+    // The worker's own scripts have fixed names; every other script and style the build writes,
+    // and every file under media/, carries its content hash in its name.
+    const workerScripts = [
+      'ngsw-worker.js',
+      'safety-worker.js',
+      'worker-basic.min.js',
+      'service-worker.js',
+    ];
+    const files = readdirSync(appDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        join(entry.parentPath, entry.name)
+          .slice(appDir.length + 1)
+          .split('\\')
+          .join('/'),
+      );
+    const hashed = (file: string) =>
+      file.startsWith('media/') ||
+      (/^[^/]+\.(?:js|css)$/.test(file) && !workerScripts.includes(file));
+    expect(files.filter(hashed).length).toBeGreaterThan(3);
+    const answers = await Promise.all(
+      files.map(async (file) => {
+        const answer = await fetch(`${service.url}/${file}`);
+        await answer.arrayBuffer();
+        return [file, answer.headers.get('cache-control')];
+      }),
+    );
+    expect(answers).toEqual(
+      files.map((file) => [
+        file,
+        hashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ]),
+    );
+  });
+
   it('loads the radio screen and a station page with no CSP violation', async () => {
     profile = await openProfile();
     const { page } = profile;
@@ -201,8 +198,11 @@ describe('the served app', () => {
 
     const cached = await cachedUrls(page);
     expect(cached).toContain(`${service.url}/index.html`);
-    expect(cached.some((url) => /\/main-[A-Z0-9]+\.js$/.test(url))).toBe(true);
-    const appFile = /^\/(?:[^/]+\.(?:js|css|ico|webmanifest|html)|(?:media|icons|assets)\/[^?]+)$/;
+    expect(cached.some((url) => /\/main-[\w-]+\.js$/.test(url))).toBe(true);
+    // What may be there, by name: the page, the bundles, the styles, the icons, the fonts. Not the
+    // worker's own scripts, which the browser keeps up to date itself, nor anything else.
+    const appFile =
+      /^\/(?:index\.html|favicon\.ico|manifest\.webmanifest|(?:main|chunk)-[\w-]+\.js|styles-[\w-]+\.css|(?:media|icons|assets)\/[^?]+)$/;
     const strays = cached.filter(
       (url) => !url.startsWith(service.url) || !appFile.test(new URL(url).pathname),
     );

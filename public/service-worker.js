@@ -7,8 +7,11 @@
 //    a request that fails offline fails as a network error rather than as a made-up 504 answer.
 // 2. The server writes a fresh CSP nonce into every copy of index.html, so the copy the worker
 //    downloads never matches the build-time hash in ngsw.json and Angular would refuse to install the
-//    version. index.html is therefore cached without a hash; it is still fetched anew for every new
-//    version, and the JavaScript and CSS it names stay hash-checked.
+//    version. The hash is therefore checked here instead, on the copy with its nonce (named in the
+//    answer's CSP header) put back to the build's placeholder, and Angular sees no hash for it.
+//    A copy of another build, as a deploy that is under way may give (the new ngsw.json with the old
+//    index.html, or the reverse), is refused, so that version is not installed until the two agree;
+//    the JavaScript and CSS the page names stay hash-checked by Angular.
 'use strict';
 
 const appFile =
@@ -26,19 +29,50 @@ self.addEventListener('fetch', (event) => {
 });
 
 const networkFetch = self.fetch.bind(self);
+// The build-time hash of index.html in the manifest fetched last: the version being installed.
+let indexHash = null;
+
 self.fetch = async (input, init) => {
   const response = await networkFetch(input, init);
   const url = new URL(input instanceof Request ? input.url : String(input), self.location.href);
-  if (url.origin !== self.location.origin || url.pathname !== '/ngsw.json' || !response.ok) {
-    return response;
+  if (url.origin !== self.location.origin || !response.ok) return response;
+  if (url.pathname === '/ngsw.json') {
+    const manifest = await response.json();
+    indexHash = manifest.hashTable['/index.html'] ?? null;
+    delete manifest.hashTable['/index.html'];
+    return new Response(JSON.stringify(manifest), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   }
-  const manifest = await response.json();
-  delete manifest.hashTable['/index.html'];
-  return new Response(JSON.stringify(manifest), {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
+  if (url.pathname === '/index.html' && indexHash !== null) {
+    return (await buildTimeHash(response)) === indexHash ? response : otherBuild();
+  }
+  return response;
 };
+
+/** The SHA-1, in hex as ngsw.json has it, of the page as the build wrote it. */
+async function buildTimeHash(response) {
+  const bytes = new Uint8Array(await response.clone().arrayBuffer());
+  const nonce = /'nonce-([^']+)'/.exec(response.headers.get('content-security-policy') ?? '');
+  const template = nonce
+    ? new TextEncoder().encode(
+        new TextDecoder('utf-8', { ignoreBOM: true })
+          .decode(bytes)
+          .replaceAll(nonce[1], '__CSP_NONCE__'),
+      )
+    : bytes;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', template));
+  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** What Angular takes as a file that could not be fetched: the version's install fails. */
+function otherBuild() {
+  return new Response('This index.html belongs to another build', {
+    status: 503,
+    statusText: 'Another build',
+  });
+}
 
 importScripts('ngsw-worker.js');

@@ -63,4 +63,6 @@ const preloads = chunksExporting('startApp')
 const mainScript = html.search(/<script src="main-[^"]+\.js"/);
 if (mainScript < 0) throw new Error('No main script in index.html');
 writeFileSync(indexFile, html.slice(0, mainScript) + preloads + html.slice(mainScript));
+// The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
+// browser fetches a worker's scripts itself and a cached copy would only take space.
 run(['ngsw-config', browserDir, 'ngsw-config.json', '/']);

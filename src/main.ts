@@ -1,6 +1,7 @@
 import { mediaSessionConfig } from './app/config';
 import { MediaSessionHost } from './app/platform/media-session-host';
-import { unawaited } from './app/platform/unhandled-error';
+import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
+import { reportUnhandled } from './app/platform/unhandled-error';
 import { PlayerService } from './app/services/player-service';
 
 /**
@@ -18,4 +19,8 @@ async function main(): Promise<void> {
   await startApp(service);
 }
 
-unawaited(main());
+main().catch((error: unknown) => {
+  // The app's code is gone when a deploy has replaced this build's files: the new build runs.
+  if (isChunkLoadFailure(error)) loadNewVersion(location.href);
+  reportUnhandled(error);
+});

@@ -1,4 +1,5 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStationService, type RunningStationService } from './station-service';
 
@@ -99,5 +100,45 @@ describe('a request that offers a protocol change the service does not make', ()
     });
     expect(status).toBe(200);
     expect(await (await fetch(connection)).text()).toBe('{}\x1e');
+  });
+});
+
+/** Sends `requests` at once on one connection and gives the status line of every answer. */
+function pipeline(requests: string[]): Promise<string[]> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(requests.join('')));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received.match(/HTTP\/1\.1 \d{3} [^\r]*/g) ?? []));
+  });
+}
+
+function get(path: string, headers: Record<string, string> = {}): string {
+  const lines = Object.entries({ Host: 'localhost', ...headers }).map(([k, v]) => `${k}: ${v}`);
+  return [`GET ${path} HTTP/1.1`, ...lines, '', ''].join('\r\n');
+}
+
+describe('pipelined requests', () => {
+  it.each([
+    [
+      'a plain request that takes a while, then one offering HTTP/2',
+      [get('/images/stations/jazz-lounge.png'), get('/radio/stations', h2c)],
+    ],
+    [
+      'one offering HTTP/2, then a plain one',
+      [get('/radio/stations', h2c), get('/radio/stations')],
+    ],
+    [
+      'ten offering a WebSocket',
+      Array.from({ length: 10 }, () => get('/radio/stations', webSocket)),
+    ],
+  ])('are each answered, in order: %s', async (_case, requests) => {
+    const last = requests.length - 1;
+    // The last one asks the service to close the connection once it has answered.
+    requests[last] = requests[last].replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n');
+    expect(await pipeline(requests)).toEqual(requests.map(() => 'HTTP/1.1 200 OK'));
   });
 });

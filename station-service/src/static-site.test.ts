@@ -24,7 +24,7 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'ostiva-app-'));
   writeFileSync(join(appDir, 'index.html'), indexHtml);
   writeFileSync(join(appDir, 'main-ABCDEFGH.js'), 'console.log("app");');
-  writeFileSync(join(appDir, 'chunk-ABCD2345.js'), chunkJs);
+  writeFileSync(join(appDir, 'chunk-Dl0-s_j7.js'), chunkJs);
   writeFileSync(join(appDir, 'styles-ABCD2345.css'), 'body{margin:0}');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, 'ngsw.json'), '{}');
@@ -148,7 +148,7 @@ describe('the served app', () => {
 
   it.each([
     ['/main-ABCDEFGH.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/chunk-ABCD2345.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/chunk-Dl0-s_j7.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/styles-ABCD2345.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/media/montserrat-latin-ABCD2345.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
@@ -208,7 +208,7 @@ describe('compression', () => {
     ['identity', undefined],
     ['br;q=0, gzip;q=0', undefined],
   ])('answers a bundle asked for with "%s" as %s', async (acceptEncoding, encoding) => {
-    const answer = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': acceptEncoding });
+    const answer = await rawRequest('/chunk-Dl0-s_j7.js', { 'Accept-Encoding': acceptEncoding });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
@@ -218,14 +218,14 @@ describe('compression', () => {
   });
 
   it('sends the plain file to a client that names no encoding', async () => {
-    const answer = await rawRequest('/chunk-ABCD2345.js', {});
+    const answer = await rawRequest('/chunk-Dl0-s_j7.js', {});
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.toString('utf8')).toBe(chunkJs);
   });
 
   it('gives a HEAD the headers of the compressed answer and no body', async () => {
-    const get = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': 'br' });
-    const head = await rawRequest('/chunk-ABCD2345.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    const get = await rawRequest('/chunk-Dl0-s_j7.js', { 'Accept-Encoding': 'br' });
+    const head = await rawRequest('/chunk-Dl0-s_j7.js', { 'Accept-Encoding': 'br' }, 'HEAD');
     expect(head.headers['content-encoding']).toBe('br');
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.body.length).toBe(0);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { declineUpgrade } from './declined-upgrade';
+import { UpgradeDecliner } from './declined-upgrade';
 import { sendError, sendMethodNotAllowed } from './http-answers';
 import { RadioHub } from './hub/radio-hub';
 import { checkStreamUrl } from './icecast-urls';
@@ -146,8 +146,9 @@ export async function startStationService(
       else res.destroy();
     });
   });
+  const decliner = new UpgradeDecliner(server);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!hub.takesUpgrade(req)) return declineUpgrade(server, req, socket, head);
+    if (!hub.takesUpgrade(req)) return decliner.decline(req, socket, head);
     socket.on('error', () => socket.destroy());
     hub.upgrade(req, socket, head);
   });

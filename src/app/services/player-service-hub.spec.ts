@@ -2,9 +2,12 @@ import { MediaType } from '../models/enums/media-type';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { ProcessingState } from '../platform/audio-player';
-import { RadioHubState } from './radio-hub-connection';
+import { FakeHttpClient, FakeTransport } from '../testing/hub-client-fakes';
+import { createRadioHubClient } from './radio-hub-client';
+import { RadioHubConnection, RadioHubState } from './radio-hub-connection';
 import {
   base,
+  FakeHubConnection,
   stationJson,
   pushJson,
   jsonResponse,
@@ -174,6 +177,35 @@ describe('PlayerService', () => {
       hub.state = state;
       service.checkRadioHubConnection();
       expect(hub.start).toHaveBeenCalledTimes(starts);
+    });
+  });
+
+  describe('a push it refuses, through the real hub client', () => {
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+    afterEach(() => vi.restoreAllMocks());
+
+    it('takes neither the rest of its transport message nor the connection', async () => {
+      const transport = new FakeTransport();
+      const hub = new RadioHubConnection(
+        `${base}/hubs/radio`,
+        async () => (url) =>
+          createRadioHubClient(url, { httpClient: new FakeHttpClient(), transport }),
+      );
+      const { service } = setUp([stationJson('a')], hub as unknown as FakeHubConnection);
+      const pushes = record(service.radioNowPlayingStream);
+      await vi.waitFor(() => expect(hub.state).toBe('connected'));
+
+      // One transport message: a push for a station not in the list (its handler throws), then
+      // one for a station in it.
+      transport.deliver(
+        { type: 1, target: 'UpdateRadioNowPlaying', arguments: [pushJson('zz')] },
+        { type: 1, target: 'UpdateRadioNowPlaying', arguments: [pushJson('a')] },
+      );
+      await flush();
+      expect(pushes.map((push) => push.stationId)).toEqual(['a']);
+      expect(console.error).toHaveBeenCalledTimes(1);
+      expect(hub.state).toBe('connected');
+      expect(transport.connects).toHaveLength(1);
     });
   });
 });

@@ -12,6 +12,26 @@ import {
   lastValue,
 } from '../testing/player-service-fakes';
 
+/** An answer that never ends: '[', then white space for ever. */
+function endlessJson(): ReadableStream<Uint8Array> {
+  const spaces = new Uint8Array(1 << 16).fill(0x20);
+  let started = false;
+  return new ReadableStream({
+    pull(controller) {
+      controller.enqueue(started ? spaces : new Uint8Array([0x5b]));
+      started = true;
+    },
+  });
+}
+
+/** `json` written out with white space after it to make `bytes` bytes in all. */
+function paddedJsonResponse(json: unknown, bytes: number): Response {
+  const text = JSON.stringify(json);
+  return new Response(text + ' '.repeat(bytes - text.length), {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+}
+
 describe('PlayerService', () => {
   describe('getRadioStations', () => {
     it('stores and publishes the list the stream then carries, an empty one too', async () => {
@@ -36,6 +56,7 @@ describe('PlayerService', () => {
         },
       ],
       ['a list with an element that is not an object', () => jsonResponse([stationJson('a'), 7])],
+      ['a list that never ends', () => new Response(endlessJson())],
       [
         'malformed UTF-8',
         () =>
@@ -122,6 +143,22 @@ describe('PlayerService', () => {
       fetch.mockResolvedValueOnce(jsonResponse({ error: 'missing' }, { status: 404 }));
       await expect(service.getRadioStation('station-a')).rejects.toThrow(/stationId/);
     });
+
+    it.each([
+      ['the station list', 16, (service: PlayerService) => service.getRadioStations(), []],
+      ['a station page', 2, (service: PlayerService) => service.getRadioStation('a'), page],
+      ['played tracks', 8, (service: PlayerService) => service.getRadioPlayedTracks('a', 10), []],
+    ])(
+      'reads %s of up to %i MiB and refuses one byte more',
+      async (_answer, mebibytes, call, json) => {
+        const { service, fetch } = setUp([]);
+        const limit = mebibytes * 1024 * 1024;
+        fetch.mockResolvedValueOnce(paddedJsonResponse(json, limit));
+        await call(service);
+        fetch.mockResolvedValueOnce(paddedJsonResponse(json, limit + 1));
+        await expect(call(service)).rejects.toThrow(RangeError);
+      },
+    );
 
     it('fetches played tracks with the id as one query value and the count in decimal', async () => {
       const { service, fetch } = setUp([]);

@@ -6,30 +6,11 @@ import {
   HttpTransportType,
   HubConnection,
   HubConnectionState,
-  ITransport,
 } from '@microsoft/signalr';
+import { FakeHttpClient, FakeTransport, separator } from '../testing/hub-client-fakes';
 import { createRadioHubClient } from './radio-hub-client';
 
 const hubUrl = 'https://hub.test/hubs/radio';
-const separator = '\u001e';
-
-/** Answers the negotiate request, or refuses it while `down`. */
-class FakeHttpClient extends HttpClient {
-  readonly requests: HttpRequest[] = [];
-  down = false;
-
-  override async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.down) throw new Error('server unreachable');
-    const negotiate = {
-      negotiateVersion: 1,
-      connectionId: 'id',
-      connectionToken: 'token',
-      availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
-    };
-    return new HttpResponse(200, 'OK', JSON.stringify(negotiate));
-  }
-}
 
 /**
  * A hub that offers long polling alone: the first poll opens, the handshake posted by the client
@@ -62,44 +43,6 @@ class FakeLongPollingHub extends HttpClient {
       this._answerPoll?.(`{}${separator}`);
     }
     return new HttpResponse(200, 'OK', '');
-  }
-}
-
-/** A transport that completes the handshake and lets the test deliver frames or drop the line. */
-class FakeTransport implements ITransport {
-  readonly sent: string[] = [];
-  readonly connects: number[] = [];
-  readonly losses: number[] = [];
-  down = false;
-  /** Drops every connection as soon as its handshake is done, as a broken hub may. */
-  dropAfterHandshake = false;
-  onreceive: ((data: string | ArrayBuffer) => void) | null = null;
-  onclose: ((error?: Error) => void) | null = null;
-
-  async connect(): Promise<void> {
-    this.connects.push(Date.now());
-    if (this.down) throw new Error('connection refused');
-  }
-
-  async send(data: string): Promise<void> {
-    this.sent.push(data);
-    if (data.startsWith('{"protocol":"json","version":1}')) {
-      queueMicrotask(() => this.onreceive?.(`{}${separator}`));
-      if (this.dropAfterHandshake) setTimeout(() => this.lose());
-    }
-  }
-
-  async stop(): Promise<void> {
-    this.onclose?.();
-  }
-
-  deliver(...messages: unknown[]): void {
-    this.onreceive?.(messages.map((message) => JSON.stringify(message) + separator).join(''));
-  }
-
-  lose(): void {
-    this.losses.push(Date.now());
-    this.onclose?.(new Error('connection lost'));
   }
 }
 

@@ -38,11 +38,47 @@ describe('response text', () => {
       status: 500,
       headers: { 'content-type': 'application/json' },
     });
-    expect(await readResponseText(response)).toBe('["é"]');
+    expect(await readResponseText(response, 5)).toBe('["é"]');
   });
 
   it('keeps a long body whole', () => {
     const bytes = new Uint8Array(100_000).fill(0x61);
     expect(decodeText(bytes, 'iso-8859-1')).toHaveLength(100_000);
+  });
+
+  it('counts the body as it arrives and stops the download past its limit', async () => {
+    let pulls = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          pulls++;
+          controller.enqueue(new Uint8Array(1000).fill(0x20));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    await expect(readResponseText(new Response(endless), 10_000)).rejects.toThrow(RangeError);
+    expect(cancelled).toBe(true);
+    expect(pulls).toBeLessThan(15);
+  });
+
+  it.each([
+    ['up to', 4, '[12]'],
+    ['one byte over', 3, null],
+  ])('reads a body of %s its limit in pieces', async (_case, maxBytes, expected) => {
+    const pieces = ['[1', '2]'].map((piece) => new TextEncoder().encode(piece));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(piece);
+        controller.close();
+      },
+    });
+    const read = readResponseText(new Response(body), maxBytes);
+    if (expected === null) await expect(read).rejects.toThrow(RangeError);
+    else expect(await read).toBe(expected);
   });
 });

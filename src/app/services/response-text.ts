@@ -31,11 +31,39 @@ const charsetsByName: ReadonlyMap<string, Charset> = new Map([
  *
  * `Response.text()` cannot do this: it always decodes UTF-8 and replaces bad bytes silently.
  *
+ * At most `maxBytes` of the body are read: the bytes are counted as they arrive and the download
+ * is cancelled as soon as there are more, so an oversized answer never sits in memory whole.
+ *
+ * @throws RangeError when the body is longer than `maxBytes`.
  * @throws TypeError when the bytes are not valid in the named character set.
  */
-export async function readResponseText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+export async function readResponseText(response: Response, maxBytes: number): Promise<string> {
+  const bytes = await readBody(response, maxBytes);
   return decodeText(bytes, charsetOf(response.headers.get('content-type')));
+}
+
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    length += read.value.byteLength;
+    if (length > maxBytes) {
+      // Nothing waits for the cancellation: the answer is refused either way.
+      reader.cancel().catch(() => undefined);
+      throw new RangeError(`The answer is longer than ${maxBytes} bytes`);
+    }
+    chunks.push(read.value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 export function charsetOf(contentType: string | null): Charset {

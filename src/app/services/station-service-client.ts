@@ -5,6 +5,16 @@ import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { readResponseText } from './response-text';
 
+const mebibyte = 1024 * 1024;
+// The largest answers read, in bytes: above what real answers hold, and far below what would
+// exhaust a phone's memory. A station takes about 900 bytes of the list, so the 10,000 stations
+// the grid is built for take 8.4 MiB; the list's limit leaves room for twice that.
+const maxBytes = {
+  stationList: 16 * mebibyte,
+  stationPage: 2 * mebibyte,
+  playedTracks: 8 * mebibyte,
+} as const;
+
 /** What the client needs to reach the station service. */
 export interface StationServiceClientOptions {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -24,14 +34,17 @@ export class StationServiceClient {
 
   /** The live stations, in the service's order; fails as a whole when any station fails to read. */
   async getStations(): Promise<RadioStationModel[]> {
-    const json = await this._getJson('/radio/stations');
+    const json = await this._getJson('/radio/stations', maxBytes.stationList);
     return readRecordList(json, RadioStationModel.fromJson, 'station list');
   }
 
   /** One station's page by its slug. */
   async getStationPage(slug: string): Promise<RadioStationScreenModel> {
     // One path segment, whatever the slug holds, so it cannot reach another endpoint.
-    const json = await this._getJson(`/radio/stations/${encodeURIComponent(slug)}/page`);
+    const json = await this._getJson(
+      `/radio/stations/${encodeURIComponent(slug)}/page`,
+      maxBytes.stationPage,
+    );
     return RadioStationScreenModel.fromJson(json);
   }
 
@@ -44,21 +57,22 @@ export class StationServiceClient {
     const json = await this._getJson(
       `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
         `&count=${count}&utcOffset=${utcOffset}`,
+      maxBytes.playedTracks,
     );
     return readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks');
   }
 
   /**
-   * GET, whatever the status, and the body decoded by its charset and parsed as JSON. Every call
-   * reaches the service: the browser's HTTP cache would answer from a stored copy whenever the
-   * service sends a lifetime or only a Last-Modified date, and hold a request back behind another
-   * one for the same URL that has not been answered yet.
+   * GET, whatever the status, and the body, `maxBytes` at most, decoded by its charset and parsed
+   * as JSON. Every call reaches the service: the browser's HTTP cache would answer from a stored
+   * copy whenever the service sends a lifetime or only a Last-Modified date, and hold a request
+   * back behind another one for the same URL that has not been answered yet.
    */
-  private async _getJson(pathAndQuery: string): Promise<unknown> {
+  private async _getJson(pathAndQuery: string, maxBytes: number): Promise<unknown> {
     const response = await this._options.fetch(this._options.baseUrl + pathAndQuery, {
       cache: 'no-store',
     });
-    return parseJson(await readResponseText(response));
+    return parseJson(await readResponseText(response, maxBytes));
   }
 }
 

@@ -13,7 +13,7 @@ import {
   withNavigationErrorHandler,
   withViewTransitions,
 } from '@angular/router';
-import { appRoutes, unmatchedPathToStationList } from './app-routes';
+import { appRoutes, handleNavigationFailure } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
 
@@ -23,7 +23,7 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideRouter(
     appRoutes,
     withComponentInputBinding(),
-    withNavigationErrorHandler(unmatchedPathToStationList),
+    withNavigationErrorHandler(handleNavigationFailure),
     // Browsers without the View Transitions API navigate without the animation.
     withViewTransitions({ skipInitialTransition: true }),
   ),

@@ -10,7 +10,7 @@ import {
 } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
-import { appRoutes, unmatchedPathToStationList } from './app-routes';
+import { appRoutes, handleNavigationFailure } from './app-routes';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { RadioStationScreen } from '../screens/radio/radio-station-screen';
 import { RadioScreen } from '../screens/home/radio-screen';
@@ -80,7 +80,7 @@ describe('app routes', () => {
   describe('a path that no route matches', () => {
     const handled = (error: unknown) =>
       TestBed.runInInjectionContext(() =>
-        unmatchedPathToStationList(new NavigationError(1, '/shows', error)),
+        handleNavigationFailure(new NavigationError(1, '/shows', error)),
       );
 
     it('leads to "/radio" in place of the unmatched address', async () => {

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router, Routes } from '@angular/router';
+import { isChunkLoadFailure, loadNewVersion } from '../platform/new-version-reload';
 import { TabsScreen } from '../screens/home/tabs-screen';
 
 /** "/" and "/radio" show the tab frame; "/radio/:slug" shows a station's page over "/radio". */
@@ -24,11 +25,13 @@ const noRouteMatches = 4002;
 
 /**
  * The routes define no page for other paths; rather than a blank page, a path that none matches
- * leads to the station list, in place of the address that led nowhere. Other failures stay
- * failures.
+ * leads to the station list, in place of the address that led nowhere. A screen whose code no
+ * longer loads (a deploy has replaced the files of this build) is reached by loading the new build
+ * at the address the navigation was going to. Other failures stay failures.
  */
-export function unmatchedPathToStationList(navigation: NavigationError): RedirectCommand | void {
+export function handleNavigationFailure(navigation: NavigationError): RedirectCommand | void {
   const error: unknown = navigation.error;
+  if (isChunkLoadFailure(error)) return loadNewVersion(navigation.url);
   if (
     typeof error === 'object' &&
     error !== null &&
