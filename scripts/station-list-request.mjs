@@ -22,9 +22,7 @@ export const stationListRequestFile = 'station-list-request.js';
  * @param {string} serviceUrl
  */
 export function writeStationListRequest(browserDir, serviceUrl) {
-  const base = serviceUrl
-    ? JSON.stringify(serviceUrl.replace(/\/+$/, ''))
-    : 'location.origin';
+  const base = serviceUrl ? JSON.stringify(serviceUrl.replace(/\/+$/, '')) : 'location.origin';
   const source = `// Asks for the station list at once; the app's first list fetch takes this answer.
 (() => {
   const url = ${base} + '/radio/stations';
