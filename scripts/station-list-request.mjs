@@ -9,6 +9,10 @@
 // it is fetched once, but when the service gives its answer a lifetime the browser keeps it, and
 // the next start's preload is answered from that copy: two visits, one request to the service.
 // This script's fetch is `no-store`, as every other call of the app is.
+//
+// The script is async, so it never holds the page's parsing back; when it arrives after the app
+// has started (its copy being revalidated while the app's hashed files come from the cache), the
+// app has fetched the list itself and the script sends nothing.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,6 +29,8 @@ export function writeStationListRequest(browserDir, serviceUrl) {
   const base = serviceUrl ? JSON.stringify(serviceUrl.replace(/\/+$/, '')) : 'location.origin';
   const source = `// Asks for the station list at once; the app's first list fetch takes this answer.
 (() => {
+  // The app has made its first list fetch already (this script came late): nothing to do.
+  if (self.ostivaEarlyStationList !== undefined) return;
   const url = ${base} + '/radio/stations';
   const answer = fetch(url, { cache: 'no-store' });
   // A failure is the app's to report, once it takes the answer.

@@ -7,17 +7,20 @@ interface EarlyStationList {
   readonly answer: Promise<Response>;
 }
 
-type WithEarlyList = typeof globalThis & { ostivaEarlyStationList?: EarlyStationList };
+/**
+ * Where the script and the app meet: nothing yet, the script's request, or null once the app has
+ * made its first list fetch, which tells a script that arrives later to send nothing.
+ */
+type WithEarlyList = typeof globalThis & { ostivaEarlyStationList?: EarlyStationList | null };
 
 /**
  * The answer of the page's early request for `url`, handed over once: the first list fetch takes
  * it, and every later one goes to the service itself. Undefined when the page sent none (a
- * development build, a test) or sent it for another URL.
+ * development build, a test, a script that has not run yet) or sent it for another URL.
  */
 export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const scope = globalThis as WithEarlyList;
   const early = scope.ostivaEarlyStationList;
-  if (early?.url !== url) return undefined;
-  delete scope.ostivaEarlyStationList;
-  return early.answer;
+  scope.ostivaEarlyStationList = null;
+  return early?.url === url ? early.answer : undefined;
 }
