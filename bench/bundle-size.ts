@@ -2,12 +2,18 @@
 // against the budget of 110 KB gzip (aim 90 KB); and the largest icon or font, against 100 KB.
 // Initial: what index.html loads at once, its module scripts and the chunks it preloads (with
 // `npm run build`, also those of the root app, which start-up imports at once), and what they
-// import statically.
+// import statically. Then every script the page fetched before the first station's name was on
+// screen, as Chromium on the phone profile and link (bench/phone-network.ts) asked for them: the
+// initial ones and those loaded on the way, such as the hub client's.
 //   npm run build && npx tsx bench/bundle-size.ts          (APP_DIR picks another build folder)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chunksReachedFrom } from '../scripts/chunk-imports.mjs';
+import { launchBenchBrowser } from './support/bench-browser';
+import { quiet, startBenchService } from './support/demo-service';
+import { phoneLink } from './support/phone-link';
+import { phoneProfile, throttleCpu } from './support/phone-profile';
 
 const appDir = process.env['APP_DIR'] ?? 'dist/ostiva-player/browser';
 const jsBudget = 110 * 1024;
@@ -47,24 +53,38 @@ function filesUnder(dir: string): string[] {
 }
 
 const scripts = initialScripts().map((name) => ({ name, ...compressed(join(appDir, name)) }));
-const total = scripts.reduce(
-  (sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip, brotli: sum.brotli + s.brotli }),
-  { raw: 0, gzip: 0, brotli: 0 },
-);
+interface Sized {
+  name: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
 
-console.log(`Initial JavaScript of ${appDir}`);
-for (const s of scripts) {
+function printScripts(title: string, files: readonly Sized[]): void {
+  const sum = files.reduce(
+    (all, s) => ({ raw: all.raw + s.raw, gzip: all.gzip + s.gzip, brotli: all.brotli + s.brotli }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
+  console.log(title);
+  for (const s of files) {
+    console.log(
+      `  ${s.name.padEnd(28)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(8)}  brotli ${kb(s.brotli).padStart(8)}`,
+    );
+  }
   console.log(
-    `  ${s.name.padEnd(28)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(8)}  brotli ${kb(s.brotli).padStart(8)}`,
+    `  ${'total'.padEnd(28)} raw ${kb(sum.raw).padStart(9)}  gzip ${kb(sum.gzip).padStart(8)}  brotli ${kb(sum.brotli).padStart(8)}` +
+      `  (budget ${kb(jsBudget)} gzip, aim ${kb(jsAim)}: ${sum.gzip <= jsBudget ? 'within' : `over by ${kb(sum.gzip - jsBudget)}`})`,
   );
 }
-console.log(
-  `  ${'total'.padEnd(28)} raw ${kb(total.raw).padStart(9)}  gzip ${kb(total.gzip).padStart(8)}  brotli ${kb(total.brotli).padStart(8)}` +
-    `  (budget ${kb(jsBudget)} gzip, aim ${kb(jsAim)}: ${total.gzip <= jsBudget ? 'within' : `over by ${kb(total.gzip - jsBudget)}`})`,
-);
+
+printScripts(`Initial JavaScript of ${appDir}`, scripts);
 // The sentence of the README's deploying section, with this build's figures in whole kilobytes.
+const initial = scripts.reduce((all, s) => ({ raw: all.raw + s.raw, gzip: all.gzip + s.gzip }), {
+  raw: 0,
+  gzip: 0,
+});
 console.log(
-  `README: the initial JavaScript is ${(total.raw / 1024).toFixed(0)} KB as it stands and ${(total.gzip / 1024).toFixed(0)} KB gzipped`,
+  `README: the initial JavaScript is ${(initial.raw / 1024).toFixed(0)} KB as it stands and ${(initial.gzip / 1024).toFixed(0)} KB gzipped`,
 );
 
 const assets = filesUnder(appDir)
@@ -78,3 +98,58 @@ console.log(
       ? `over ${kb(assetBudget)}: ${over.map((a) => a.name).join(', ')}`
       : `none over ${kb(assetBudget)}`),
 );
+
+/**
+ * The scripts of this build the page asked for, in order, from its navigation to the end of the
+ * frame that first showed the first station's name: a cold start on the phone profile and link.
+ */
+async function scriptsBeforeFirstName(): Promise<string[]> {
+  const service = await startBenchService({ ...quiet, staticDir: appDir });
+  const browser = await launchBenchBrowser();
+  try {
+    const list: { name: string }[] = await (await fetch(`${service.url}/radio/stations`)).json();
+    const context = await browser.newContext(phoneProfile);
+    const page = await context.newPage();
+    await throttleCpu(context, page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', phoneLink);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    let atName = -1;
+    await page.exposeFunction('__nameShown', () => (atName = asked.length));
+    await page.addInitScript((name) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes(name)) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => (window as unknown as { __nameShown(): void }).__nameShown()),
+        );
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, list[0].name);
+    await page.goto(service.url);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    while (atName < 0) await page.waitForTimeout(50);
+    await context.close();
+    return asked.slice(0, atName).filter((path) => path.endsWith('.js'));
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const fetched = await scriptsBeforeFirstName();
+  printScripts(
+    "JavaScript fetched before the first station's name was on screen (phone profile and link, cold)",
+    fetched.map((name) => ({ name, ...compressed(join(appDir, name)) })),
+  );
+  const late = fetched.filter((name) => !scripts.some((s) => s.name === name));
+  console.log(`  of which not initial: ${late.length ? late.join(', ') : 'none'}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

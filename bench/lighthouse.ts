@@ -11,12 +11,12 @@ import { median } from './support/statistics';
 const runs = Number(process.argv[2] ?? 3);
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const budgets: Readonly<Record<(typeof categories)[number], number>> = {
-  performance: 95,
+  performance: 98,
   accessibility: 100,
   'best-practices': 100,
   seo: 100,
 };
-const lcpBudgetMs = 2000;
+const lcpBudgetMs = 1800;
 const tbtBudgetMs = 150;
 
 interface NetworkRequest {

@@ -7,6 +7,8 @@
 // once they have arrived. This adds them to the page's preloads, so every chunk the first screen
 // waits for is asked for at once, then writes the service worker's manifest anew for the page.
 //
+// It also names the station list's early request first in the page (station-list-request.mjs).
+//
 // The builder's chunk optimiser (still behind NG_BUILD_OPTIMIZE_CHUNKS) merges the many small
 // chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
 // cost the first screen several kilobytes more than the same code in a few.
@@ -14,6 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chunksReachedFrom } from './chunk-imports.mjs';
+import { writeStationListRequest } from './station-list-request.mjs';
 
 const outputDir = 'dist/ostiva-player';
 const browserDir = join(outputDir, 'browser');
@@ -62,7 +65,16 @@ const preloads = chunksExporting('startApp')
   .join('');
 const mainScript = html.search(/<script src="main-[^"]+\.js"/);
 if (mainScript < 0) throw new Error('No main script in index.html');
-writeFileSync(indexFile, html.slice(0, mainScript) + preloads + html.slice(mainScript));
+const withPreloads = html.slice(0, mainScript) + preloads + html.slice(mainScript);
+// The station list's request goes first of all, straight after the base its address needs.
+const listRequest = writeStationListRequest(browserDir, process.env['STATION_SERVICE_URL'] ?? '');
+const base = /<base href="[^"]*"\/?>/.exec(withPreloads);
+if (!base) throw new Error('No base in index.html');
+const afterBase = base.index + base[0].length;
+writeFileSync(
+  indexFile,
+  withPreloads.slice(0, afterBase) + listRequest + withPreloads.slice(afterBase),
+);
 // The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
 // browser fetches a worker's scripts itself and a cached copy would only take space.
 run(['ngsw-config', browserDir, 'ngsw-config.json', '/']);

@@ -2,6 +2,7 @@ import { mediaSessionConfig } from './app/config';
 import { MediaSessionHost } from './app/platform/media-session-host';
 import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
 import { reportUnhandled } from './app/platform/unhandled-error';
+import { prefetchFirstScreenPictures } from './app/screens/home/first-screen-pictures';
 import { PlayerService } from './app/services/player-service';
 
 /**
@@ -9,12 +10,14 @@ import { PlayerService } from './app/services/player-service';
  * else runs; only then does the root app start, so every screen finds the service in the injector.
  * The root app (Angular and the screens) is a chunk of its own, asked for first: the service,
  * whose constructor starts the station list's request and the hub, is built while the app's code
- * is still on its way, rather than once it has all been loaded and run.
+ * is still on its way, rather than once it has all been loaded and run; the first screen's
+ * pictures are asked for as soon as that list is in.
  */
 async function main(): Promise<void> {
   const app = import('./app/shell/start-app');
   const host = new MediaSessionHost<PlayerService>();
   const service = await host.init(() => new PlayerService(), mediaSessionConfig);
+  prefetchFirstScreenPictures(service.radioStationsStream);
   const { startApp } = await app;
   await startApp(service);
 }

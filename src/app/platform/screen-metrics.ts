@@ -1,16 +1,8 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { BrowserWindow } from './browser-window';
+import { layoutBreakpoints } from './layout-breakpoints';
 
-/**
- * The widths at which layouts change; a layout takes its wider form only when the screen is
- * strictly wider. Named here once: views read the signals below, and CSS never repeats a number.
- */
-export const layoutBreakpoints = {
-  /** Above it: the four-to-a-row station picture, the bar's show line, one-row history cards. */
-  medium: 600,
-  /** Above it: two columns of station cards, and the station page beside its history. */
-  wide: 900,
-} as const;
+export { layoutBreakpoints };
 
 /** The screen's logical width, which the layouts switch on, kept current across resizes and turns. */
 @Injectable({ providedIn: 'root' })

@@ -4,6 +4,7 @@ import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { reportUnhandled } from '../platform/unhandled-error';
+import { takeEarlyAnswer } from './early-station-list';
 import { RadioHubConnection } from './radio-hub-connection';
 import { StationServiceClient } from './station-service-client';
 
@@ -42,6 +43,8 @@ export type ServiceHubConnection = Pick<
  */
 export interface PlayerServiceOptions {
   readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  /** The page's early answer for a URL, taken once; the one the page's first script sent by default. */
+  readonly earlyAnswer?: (url: string) => Promise<Response> | undefined;
   readonly audioPlayer?: ServiceAudioPlayer;
   readonly createHubConnection?: (url: string) => ServiceHubConnection;
   readonly connectivity?: ServiceConnectivity;
@@ -76,6 +79,7 @@ export function collaboratorsOf(options: PlayerServiceOptions): PlayerServiceCol
       fetch: options.fetch ?? ((url, init) => fetch(url, init)),
       baseUrl: options.stationServiceUrl ?? stationServiceUrl,
       now,
+      earlyAnswer: options.earlyAnswer ?? takeEarlyAnswer,
     }),
     connectivity: options.connectivity ?? new Connectivity(),
     reportError: options.reportError ?? reportUnhandled,

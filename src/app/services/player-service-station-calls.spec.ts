@@ -34,6 +34,44 @@ function paddedJsonResponse(json: unknown, bytes: number): Response {
 
 describe('PlayerService', () => {
   describe('getRadioStations', () => {
+    describe("with the page's early request for the list", () => {
+      const scope = globalThis as { ostivaEarlyStationList?: unknown };
+      afterEach(() => delete scope.ostivaEarlyStationList);
+
+      it.each([
+        ['the list', `${base}/radio/stations`, ['early'], 1],
+        ['another service', 'https://elsewhere.test/radio/stations', ['a', 'b'], 2],
+      ])(
+        'for %s: the first fetch takes its answer if it is for this URL, later ones ask anew',
+        async (_case, url, firstIds, requests) => {
+          scope.ostivaEarlyStationList = {
+            url,
+            answer: Promise.resolve(jsonResponse([stationJson('early')])),
+          };
+          const { service, fetch } = setUp();
+          const first = await lastValue(service.radioStationsStream);
+          expect(first?.map((station) => station.id)).toEqual(firstIds);
+
+          await service.getRadioStations();
+          expect(fetch).toHaveBeenCalledTimes(requests);
+          expect(fetch).toHaveBeenLastCalledWith(`${base}/radio/stations`, { cache: 'no-store' });
+        },
+      );
+
+      it('fails the first fetch as its own request would when the early one failed', async () => {
+        scope.ostivaEarlyStationList = {
+          url: `${base}/radio/stations`,
+          answer: Promise.reject(new TypeError('Failed to fetch')),
+        };
+        const { service, fetch, errors } = setUp();
+        const published = record(service.radioStationsStream);
+        await flush();
+        expect(published).toEqual([]);
+        expect(errors).toEqual([new TypeError('Failed to fetch')]);
+        expect(fetch).not.toHaveBeenCalled();
+      });
+    });
+
     it('stores and publishes the list the stream then carries, an empty one too', async () => {
       const { service, fetch } = setUp([]);
       expect(await lastValue(service.radioStationsStream)).toEqual([]);

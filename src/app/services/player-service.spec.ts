@@ -70,6 +70,36 @@ describe('PlayerService', () => {
       ]);
     });
 
+    it.each([
+      ['answered', (answer: (response: Response) => void) => answer(jsonResponse([]))],
+      ['failed', (_: unknown, fail: (error: Error) => void) => fail(new TypeError('offline'))],
+    ])('starts the hub to go once the first list has %s', async (_case, settle) => {
+      let answer!: (response: Response) => void;
+      let fail!: (error: Error) => void;
+      const hub = new FakeHubConnection();
+      new PlayerService({
+        fetch: () =>
+          new Promise<Response>((resolve, reject) => ([answer, fail] = [resolve, reject])),
+        audioPlayer: new FakeAudioPlayer(),
+        createHubConnection: () => hub,
+        connectivity: { checkConnectivity: async () => 'wifi' },
+        audioSession: async () => ({ configure: async () => undefined }),
+        stationServiceUrl: base,
+        reportError: () => undefined,
+      });
+      const after = hub.start.mock.calls[0][0]!;
+      let settled = false;
+      after.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await flush();
+      expect(settled).toBe(false);
+      settle(answer, fail);
+      await flush();
+      expect(settled).toBe(true);
+    });
+
     it('delivers stream values after the publishing code has returned, the last one to late listeners', async () => {
       const { service } = setUp();
       const early: RadioStationModel[][] = [];

@@ -68,9 +68,10 @@ export class PlayerService extends BaseAudioHandler {
 
     this._unawaited(this._setAudioSession());
     this._notifyAudioHandlerAboutPlaybackEvents();
-    this._unawaited(this.getRadioStations());
+    const firstList = this.getRadioStations();
+    this._unawaited(firstList);
     // Builds and stores the connection before its first wait, so it is set once this returns.
-    this._hubConnection = this._initRadioHub();
+    this._hubConnection = this._initRadioHub(firstList);
     this._publishPlayerVisible(false);
   }
 
@@ -239,7 +240,7 @@ export class PlayerService extends BaseAudioHandler {
     this._unawaited(this.updateMediaItem(mediaItemOf(station)));
   }
 
-  private _initRadioHub(): ServiceHubConnection {
+  private _initRadioHub(firstList: Promise<void>): ServiceHubConnection {
     const create = this._options.createHubConnection ?? ((url) => new RadioHubConnection(url));
     const connection = create(this._options.hubUrl ?? hubUrl);
     connection.on('UpdateRadioNowPlaying', (...args: unknown[]) =>
@@ -248,8 +249,9 @@ export class PlayerService extends BaseAudioHandler {
     connection.on('UpdateRadioOnAir', () => this._refreshLiveRadio());
     // Pushes sent while the connection was down are lost: the list catches up once it is back.
     connection.onReconnected(() => this._refreshLiveRadio());
-    // A start that fails leaves the connection disconnected until a screen asks for it again.
-    this._unawaited(connection.start());
+    // Its code and negotiate wait for the first list (1 s at most), which the first screen needs
+    // more; a start that fails leaves it disconnected until a screen asks for it again.
+    this._unawaited(connection.start(firstList));
     return connection;
   }
 

@@ -144,4 +144,40 @@ describe('RadioHubConnection', () => {
     await started;
     expect(comebacks).toEqual(['back']);
   });
+
+  describe('started after another task', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['its success', (task: { resolve(): void }) => task.resolve()],
+      ['its failure', (task: { reject(error: Error): void }) => task.reject(new Error('offline'))],
+    ])('loads the client on %s, connecting meanwhile', async (_case, settle) => {
+      const { load, loads } = manualLoader();
+      const hub = new RadioHubConnection(url, load);
+      const task = {} as { resolve(): void; reject(error: Error): void };
+      const started = hub.start(
+        new Promise<void>((resolve, reject) => Object.assign(task, { resolve, reject })),
+      );
+      await Promise.resolve();
+      expect(loads).toHaveLength(0);
+      expect(hub.state).toBe('connecting');
+      await expect(hub.start()).rejects.toThrow(/not in the 'Disconnected' state/);
+
+      settle(task);
+      await vi.waitFor(() => expect(loads).toHaveLength(1));
+      loads[0].resolve();
+      await started;
+    });
+
+    it('loads it after a second when the task is still on its way', async () => {
+      vi.useFakeTimers();
+      const { load, loads } = manualLoader();
+      const hub = new RadioHubConnection(url, load);
+      void hub.start(new Promise(() => undefined));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(loads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads).toHaveLength(1);
+    });
+  });
 });

@@ -15,6 +15,9 @@ const states: Readonly<Record<HubConnectionState, RadioHubState>> = {
   Reconnecting: 'reconnecting',
 };
 
+/** How long a first start waits, at the most, for what it was told to start after. */
+export const startAfterAtMostMs = 1000;
+
 const loadHubClient: HubClientLoader = async () =>
   (await import('./radio-hub-client')).createRadioHubClient;
 
@@ -57,24 +60,29 @@ export class RadioHubConnection {
 
   /**
    * Connects; completes once the connection is up. The first start loads the client, and a load
-   * that fails leaves the connection disconnected, so a later start loads it again.
+   * that fails leaves the connection disconnected, so a later start loads it again. Given `after`,
+   * a start that loads the client first waits for it to settle, either way, or for
+   * `startAfterAtMostMs`, whichever comes first: on a slow link the client's code and its negotiate
+   * request would otherwise share the line with what the screen is waiting for. It reads as
+   * connecting meanwhile.
    *
    * @throws Error when the connection is not disconnected.
    */
-  async start(): Promise<void> {
+  async start(after?: Promise<unknown>): Promise<void> {
     const again = this._startedBefore;
     this._startedBefore = true;
-    await (this._connection?.start() ?? this._loadAndStart());
+    await (this._connection?.start() ?? this._loadAndStart(after));
     if (again) this._reconnected();
   }
 
-  private async _loadAndStart(): Promise<void> {
+  private async _loadAndStart(after: Promise<unknown> | undefined): Promise<void> {
     if (this._loading) {
       throw new Error("Cannot start a hub connection that is not in the 'Disconnected' state.");
     }
     this._loading = true;
     let create: (url: string) => HubConnection;
     try {
+      if (after) await settledWithin(after, startAfterAtMostMs);
       create = await this._loadClient();
     } finally {
       this._loading = false;
@@ -90,4 +98,16 @@ export class RadioHubConnection {
   private _reconnected(): void {
     for (const callback of this._reconnectedCallbacks) callback();
   }
+}
+
+/** Settles, never failing, once `task` has settled or `ms` have passed, whichever is first. */
+function settledWithin(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    task.then(done, done);
+  });
 }

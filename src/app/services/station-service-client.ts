@@ -22,6 +22,11 @@ export interface StationServiceClientOptions {
   readonly baseUrl: string;
   /** The current time, whose time zone gives the offset sent with played-track requests. */
   readonly now: () => Date;
+  /**
+   * An answer already on its way for a URL, to use in place of a request of our own: the page's
+   * early request for the station list, handed over once. Undefined when there is none.
+   */
+  readonly earlyAnswer?: (url: string) => Promise<Response> | undefined;
 }
 
 /**
@@ -66,12 +71,13 @@ export class StationServiceClient {
    * GET, whatever the status, and the body, `maxBytes` at most, decoded by its charset and parsed
    * as JSON. Every call reaches the service: the browser's HTTP cache would answer from a stored
    * copy whenever the service sends a lifetime or only a Last-Modified date, and hold a request
-   * back behind another one for the same URL that has not been answered yet.
+   * back behind another one for the same URL that has not been answered yet. The page's early
+   * request for the list was sent the same way.
    */
   private async _getJson(pathAndQuery: string, maxBytes: number): Promise<unknown> {
-    const response = await this._options.fetch(this._options.baseUrl + pathAndQuery, {
-      cache: 'no-store',
-    });
+    const url = this._options.baseUrl + pathAndQuery;
+    const response = await (this._options.earlyAnswer?.(url) ??
+      this._options.fetch(url, { cache: 'no-store' }));
     return parseJson(await readResponseText(response, maxBytes));
   }
 }

@@ -66,7 +66,8 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
 export class FakeHubConnection {
   state: RadioHubState = 'disconnected';
   readonly handlers = new Map<string, (...args: unknown[]) => unknown>();
-  readonly start = vi.fn(async () => {
+  /** Started at once; what the service asks it to start after is in the call's arguments. */
+  readonly start = vi.fn(async (_after?: Promise<unknown>) => {
     this.state = 'connected';
   });
 

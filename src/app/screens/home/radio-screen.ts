@@ -25,17 +25,13 @@ import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
 import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
+import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
 type RadioScreenBody =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'state'; readonly state: RadioScreenState };
-
-// A tile is 130 high and rows are 10 apart; each row carries the gap above it.
-const tileHeight = 130;
-const spacing = 10;
-const rowHeight = tileHeight + spacing;
 
 const noStations: readonly RadioStationModel[] = [];
 
@@ -115,8 +111,7 @@ export class RadioScreen {
       : { kind: 'state', state: new RadioScreenState(delivery.stations, playerVisible) };
   });
 
-  /** Two columns only on screens wider than the wide breakpoint. */
-  protected readonly columns = computed(() => (this._screenMetrics.overWide() ? 2 : 1));
+  protected readonly columns = computed(() => gridColumns(this._screenMetrics.width()));
   // The list object itself: a live push changes records inside the same list and republishes
   // it, which redraws the cards in view (they read the new state) but leaves the rows alone, so
   // the grid has no rows to diff.
@@ -126,8 +121,7 @@ export class RadioScreen {
   });
   protected readonly stationCount = computed(() => this._radioStations().length);
   protected readonly noStations = computed(() => this.stationCount() === 0);
-  // The rows a window of this height shows before any scrolling.
-  private readonly _firstScreenRows = Math.ceil(this._window.innerHeight / rowHeight);
+  private readonly _firstScreenRows = firstScreenRows(this._window.innerHeight);
   private readonly _allRows = computed(() =>
     stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
   );

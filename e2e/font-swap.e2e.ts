@@ -1,0 +1,73 @@
+import type { Browser, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+// In the page, before anything else: every layout shift the browser reports.
+function recordLayoutShifts(): void {
+  const shifts: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      shifts.push((entry as unknown as { value: number }).value);
+  }).observe({ type: 'layout-shift', buffered: true });
+  Object.defineProperty(window, '__shifts', { value: shifts });
+}
+
+describe('the font in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [demo, browser] = await Promise.all([
+      startDemo({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
+      launchChromium(),
+    ]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('draws the shell and the first cards before Montserrat arrives, and nothing moves when it does', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(recordLayoutShifts);
+    const held: Route[] = [];
+    const fonts: string[] = [];
+    await page.route('**/media/*.woff2', (route) => {
+      fonts.push(new URL(route.request().url()).pathname.split('/').pop()!);
+      held.push(route);
+    });
+    // The page's load waits for its fonts, and they are held.
+    await page.goto(demo.url, { waitUntil: 'commit' });
+
+    const name = page.locator('app-radio-station-list-block a.name').first();
+    await name.waitFor();
+    const title = page.getByRole('heading', { name: 'RADIO' });
+    expect(await page.evaluate(() => document.fonts.check('16px "Montserrat Variable"'))).toBe(
+      false,
+    );
+    const boxes = async () =>
+      Promise.all([title.boundingBox(), name.boundingBox()]).then((found) =>
+        found.map((box) => ({ y: box!.y, height: box!.height })),
+      );
+    const before = await boxes();
+
+    for (const route of held) await route.continue();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px "Montserrat Variable"'))).toBe(
+      true,
+    );
+    // The screen's Latin text needs the one file whose characters it uses.
+    expect(fonts).toEqual([expect.stringMatching(/^montserrat-latin-wght-/)]);
+    expect(await boxes()).toEqual(before);
+    expect(
+      await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
+    ).toEqual([]);
+    await context.close();
+  });
+});
