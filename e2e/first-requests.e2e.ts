@@ -64,7 +64,9 @@ describe('the first requests of a cold start in Chromium', () => {
     const lists = requests.filter((r) => new URL(r.url).pathname === '/radio/stations');
     expect(
       lists.map((r) => ({ by: r.initiator?.split('/').pop(), fromCache: r.fromCache })),
-    ).toEqual([{ by: 'station-list-request.js', fromCache: false }]);
+    ).toEqual([
+      { by: expect.stringMatching(/^station-list-request-\w{8}\.js$/), fromCache: false },
+    ]);
     await page.context().close();
   });
 

@@ -202,7 +202,7 @@ describe('the served app', () => {
     // What may be there, by name: the page, the bundles, the styles, the icons, the fonts. Not the
     // worker's own scripts, which the browser keeps up to date itself, nor anything else.
     const appFile =
-      /^\/(?:index\.html|favicon\.ico|manifest\.webmanifest|(?:main|chunk)-[\w-]+\.js|styles-[\w-]+\.css|(?:media|icons|assets)\/[^?]+)$/;
+      /^\/(?:index\.html|favicon\.ico|manifest\.webmanifest|(?:main|chunk|station-list-request)-[\w-]+\.js|styles-[\w-]+\.css|(?:media|icons|assets)\/[^?]+)$/;
     const strays = cached.filter(
       (url) => !url.startsWith(service.url) || !appFile.test(new URL(url).pathname),
     );

@@ -94,7 +94,8 @@ describe.each(viewports)('the radio screen, its cards and the bar at %i×%i', (w
     await page.route('**/streams/**', (route) =>
       heldStreams ? heldStreams.push(route) : route.continue(),
     );
-    await page.goto(demo.url);
+    // The page's load event waits for the first screen's pictures, one of which never comes.
+    await page.goto(demo.url, { waitUntil: 'domcontentloaded' });
     await cards()
       .nth(stations.length - 1)
       .waitFor();

@@ -13,11 +13,19 @@
 // The script is async, so it never holds the page's parsing back; when it arrives after the app
 // has started (its copy being revalidated while the app's hashed files come from the cache), the
 // app has fetched the list itself and the script sends nothing.
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The file index.html names; the service worker caches it with the app's other scripts. */
-export const stationListRequestFile = 'station-list-request.js';
+/**
+ * The name of the script with `source`, after its content as the builder names its bundles, so it
+ * is cached for a year like them and a new build's page never runs an old copy.
+ * @param {string} source
+ */
+function stationListRequestFile(source) {
+  const hash = createHash('sha256').update(source).digest('hex').slice(0, 8).toUpperCase();
+  return `station-list-request-${hash}.js`;
+}
 
 /**
  * Writes the script into `browserDir` for the station service at `serviceUrl` (the page's own
@@ -38,6 +46,7 @@ export function writeStationListRequest(browserDir, serviceUrl) {
   self.ostivaEarlyStationList = { url, answer };
 })();
 `;
-  writeFileSync(join(browserDir, stationListRequestFile), source);
-  return `<script src="${stationListRequestFile}" async></script>`;
+  const file = stationListRequestFile(source);
+  writeFileSync(join(browserDir, file), source);
+  return `<script src="${file}" async></script>`;
 }

@@ -1,5 +1,5 @@
 /**
- * What the page's first script (`station-list-request.js`, written by the build) leaves behind:
+ * What the page's first script (`station-list-request-*.js`, written by the build) leaves behind:
  * the station list's request, sent before any of the app's code had arrived.
  */
 interface EarlyStationList {
