@@ -8,6 +8,11 @@ const fadeMs = 10_000;
 const fadeStepMs = 100;
 const minuteMs = 60_000;
 
+/** "1 minute", "30 minutes". */
+export function minutesText(minutes: number): string {
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
 /** What the timer does to the player: the listener's own stop. */
 export interface SleepTimerPlayer {
   stopPlayback(): void;
@@ -36,9 +41,8 @@ export class SleepTimer {
   private readonly _minutesLeft = new BehaviorSubject<number | null>(null);
 
   /** The whole minutes left, rounded up, while the timer runs; null while it is off. Replays. */
-  readonly minutesLeftStream: Observable<number | null> = this._minutesLeft.pipe(
-    distinctUntilChanged(),
-  );
+  readonly minutesLeftStream: Observable<number | null> =
+    this._minutesLeft.pipe(distinctUntilChanged());
 
   constructor(
     private readonly _player: SleepTimerPlayer,

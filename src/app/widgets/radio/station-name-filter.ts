@@ -1,0 +1,32 @@
+import { RadioStationModel } from '../../models/radio/radio-station-model';
+
+/** What a name or a query is compared as: without accents, in lower case. */
+function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * Finds the stations whose name contains what the listener typed, ignoring case and accents
+ * ("cafe" finds "Café Nocturne"). Each name's folded form is kept once worked out, so a
+ * keystroke over ten thousand stations only compares strings; the same few names come back with
+ * every list the service delivers.
+ */
+export class StationNameFilter {
+  private readonly _keys = new Map<string, string>();
+
+  /** The stations of `stations` that match `query`, in list order; all of them for a blank one. */
+  matching(stations: readonly RadioStationModel[], query: string): readonly RadioStationModel[] {
+    const wanted = searchKey(query.trim());
+    if (wanted === '') return stations;
+    return stations.filter((station) => this._key(station.name).includes(wanted));
+  }
+
+  private _key(name: string): string {
+    let key = this._keys.get(name);
+    if (key === undefined) {
+      key = searchKey(name);
+      this._keys.set(name, key);
+    }
+    return key;
+  }
+}
