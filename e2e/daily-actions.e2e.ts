@@ -94,7 +94,7 @@ describe.each([
       const page = await playing();
       const screen = radioScreen(page);
       await setTimer(screen, '15 minutes');
-      const action = screen.getByRole('button', { name: 'Sleep timer, 15 minutes left' });
+      const action = screen.getByRole('button', { name: 'Sleep timer, 15 min left' });
       await action.waitFor();
       expect(await action.innerText()).toContain('15 min');
       await expect
@@ -105,10 +105,10 @@ describe.each([
       await cards(page).nth(1).getByRole('button', { name: 'Play' }).click();
       await cards(page).nth(1).getByRole('button', { name: 'Stop' }).waitFor();
       await context.clock.fastForward(5 * minute);
-      await screen.getByRole('button', { name: 'Sleep timer, 10 minutes left' }).waitFor();
+      await screen.getByRole('button', { name: 'Sleep timer, 10 min left' }).waitFor();
       await cards(page).nth(1).getByRole('link').click();
       await stationPage(page)
-        .getByRole('button', { name: 'Sleep timer, 10 minutes left' })
+        .getByRole('button', { name: 'Sleep timer, 10 min left' })
         .waitFor();
       await stationPage(page).getByRole('button', { name: 'Back' }).click();
       await stationPage(page).waitFor({ state: 'detached' });
@@ -134,7 +134,7 @@ describe.each([
       await cards(page).first().getByRole('link').click();
       const screen = stationPage(page);
       await setTimer(screen, '30 minutes');
-      await screen.getByRole('button', { name: 'Sleep timer, 30 minutes left' }).waitFor();
+      await screen.getByRole('button', { name: 'Sleep timer, 30 min left' }).waitFor();
       await setTimer(screen, 'Off');
       await screen.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
       await expect.poll(() => liveRegion(page).innerText()).toBe('Sleep timer off');

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, Signal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { SleepTimer, minutesText } from '../../services/sleep-timer';
+import { SleepTimer } from '../../services/sleep-timer';
 import { AppIcon } from '../layout/app-icon';
 
-/** The sleep timer action's accessible name: "Sleep timer", with the time left while it runs. */
+/**
+ * The sleep timer action's accessible name: "Sleep timer", with the time left while it runs in
+ * the words the action shows ("30 min"), so that the name holds its visible label.
+ */
 export function sleepTimerLabel(): Signal<string> {
   const timer = inject(SleepTimer);
   const minutesLeft = toSignal(timer.minutesLeftStream, { initialValue: timer.minutesLeft });
   return computed(() => {
     const minutes = minutesLeft();
-    return minutes === null ? 'Sleep timer' : `Sleep timer, ${minutesText(minutes)} left`;
+    return minutes === null ? 'Sleep timer' : `Sleep timer, ${minutes} min left`;
   });
 }
 

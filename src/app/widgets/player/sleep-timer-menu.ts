@@ -1,6 +1,8 @@
+import { OverlayContainer } from '@angular/cdk/overlay';
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   afterNextRender,
   inject,
   viewChild,
@@ -52,6 +54,11 @@ export class SleepTimerMenu {
   private readonly _announcer = inject(Announcer);
 
   constructor() {
+    // Menus open in the overlay container at the end of the body, outside every landmark; moved
+    // into the page's main landmark, they are part of the page for assistive technology.
+    const overlays = inject(OverlayContainer).getContainerElement();
+    const main = inject(DOCUMENT).querySelector('main');
+    if (main && overlays.parentElement !== main) main.append(overlays);
     afterNextRender(() => {
       const trigger = this._trigger();
       trigger.focus('program');
