@@ -107,9 +107,7 @@ describe.each([
       await context.clock.fastForward(5 * minute);
       await screen.getByRole('button', { name: 'Sleep timer, 10 min left' }).waitFor();
       await cards(page).nth(1).getByRole('link').click();
-      await stationPage(page)
-        .getByRole('button', { name: 'Sleep timer, 10 min left' })
-        .waitFor();
+      await stationPage(page).getByRole('button', { name: 'Sleep timer, 10 min left' }).waitFor();
       await stationPage(page).getByRole('button', { name: 'Back' }).click();
       await stationPage(page).waitFor({ state: 'detached' });
 

@@ -78,21 +78,27 @@ interface StationRow {
   readonly tiles: readonly StationTile[];
 }
 
-/** The stations in rows of `columns`, in list order. */
+/**
+ * Rows `start` to `end` (excluded) of the stations laid out in rows of `columns`, in list order.
+ * Only the rows asked for are built, so a new list (a keystroke in the search over ten thousand
+ * stations) costs the rows in view, not one object per station.
+ */
 function stationRows(
   stations: readonly RadioStationModel[],
   columns: number,
   firstScreenRows: number,
+  start: number,
+  end: number,
 ): readonly StationRow[] {
-  const rows: { index: number; tiles: StationTile[] }[] = [];
-  stations.forEach((station, index) => {
-    if (index % columns === 0) rows.push({ index: rows.length, tiles: [] });
-    rows[rows.length - 1].tiles.push({
+  const rows: StationRow[] = [];
+  for (let index = start; index < end; index++) {
+    const tiles = stations.slice(index * columns, (index + 1) * columns).map((station, column) => ({
       station,
-      position: index + 1,
-      firstScreen: rows.length <= firstScreenRows,
-    });
-  });
+      position: index * columns + column + 1,
+      firstScreen: index < firstScreenRows,
+    }));
+    rows.push({ index, tiles });
+  }
   return rows;
 }
 
@@ -168,13 +174,13 @@ export class RadioScreen {
   protected readonly noMatch = computed(() => this.stationCount() === 0);
   // The rows a window of this height shows before any scrolling.
   private readonly _firstScreenRows = Math.ceil(this._window.innerHeight / rowHeight);
-  private readonly _allRows = computed(() =>
-    stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
+  private readonly _rowCount = computed(() =>
+    Math.ceil(this._radioStations().length / this.columns()),
   );
   /** The rows the scrolled grid needs drawn: those in view and its scroll buffer. */
   private readonly _rowWindow = new RowWindow(
     rowHeight,
-    computed(() => this._allRows().length),
+    this._rowCount,
     scrollBuffer,
     this._window,
   );
@@ -185,10 +191,16 @@ export class RadioScreen {
   private readonly _rowLimit = signal(1);
   protected readonly rows = computed(() => {
     const { start, end } = this._rowWindow.range();
-    return this._allRows().slice(start, Math.min(end, this._rowLimit()));
+    return stationRows(
+      this._radioStations(),
+      this.columns(),
+      this._firstScreenRows,
+      start,
+      Math.min(end, this._rowLimit(), this._rowCount()),
+    );
   });
   /** The height of every row, drawn or not, so the grid scrolls as far from the start. */
-  protected readonly listHeight = computed(() => this._allRows().length * rowHeight);
+  protected readonly listHeight = computed(() => this._rowCount() * rowHeight);
   private readonly _scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly _searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly _searchButton = viewChild<ElementRef<HTMLButtonElement>>('searchButton');

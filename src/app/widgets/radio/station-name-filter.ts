@@ -1,8 +1,13 @@
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 
+/** Any character outside ASCII, the only ones that may carry an accent. */
+const nonAscii = /[^\u0000-\u007f]/;
+
 /** What a name or a query is compared as: without accents, in lower case. */
 function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  // Most names are plain ASCII, which needs no decomposing: ten thousand of them fold at once.
+  const unaccented = nonAscii.test(text) ? text.normalize('NFD').replace(/\p{M}/gu, '') : text;
+  return unaccented.toLowerCase();
 }
 
 /**
