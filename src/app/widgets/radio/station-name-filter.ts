@@ -1,7 +1,7 @@
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 
-/** Any character outside ASCII, the only ones that may carry an accent. */
-const nonAscii = /[^\u0000-\u007f]/;
+/** Any character outside printable ASCII: only those may carry an accent. */
+const nonAscii = /[^ -~]/;
 
 /** What a name or a query is compared as: without accents, in lower case. */
 function searchKey(text: string): string {
