@@ -284,6 +284,7 @@ export class RadioScreen {
     history.pushState({ ...(typeof state === 'object' ? state : {}), [searchEntryKey]: true }, '');
     this.searching.set(true);
     afterNextRender(() => this._searchField()?.nativeElement.focus(), { injector: this._injector });
+    unawaited(whenIdle(300).then(() => this._nameFilter.prepare(this._allStations())));
   }
 
   protected onQueryInput(event: Event): void {
