@@ -110,6 +110,32 @@ describe('accessibility', () => {
       await page.close();
     });
 
+    it('on the radio screen with the search open, with stations found and none', async () => {
+      const page = await open(width);
+      await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Search stations' }).click();
+      const field = page.getByRole('searchbox', { name: 'Search stations' });
+      await field.fill('a');
+      await page.getByRole('listitem').first().waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await field.fill('no such station');
+      await page.getByText('No station matches').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+
+    it('with the sleep timer menu open, and the timer running', async () => {
+      const page = await open(width);
+      await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Sleep timer' }).click();
+      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole('menuitem', { name: '30 minutes' }).click();
+      await page.getByRole('button', { name: 'Sleep timer, 30 min left' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+
     it('on the station page, with its history loaded', async () => {
       const station = service.stations()[0];
       const page = await open(width, `/radio/${station.slug}`);

@@ -1,8 +1,8 @@
-// Screenshots of the radio screen and a station page, narrow (a phone) and wide (a tablet or
-// desktop), against the demo station service, for the README:
+// Screenshots of the radio screen, its sleep timer's menu, its search and a station page, narrow
+// (a phone) and wide (a tablet or desktop), against the demo station service, for the README:
 //   npm run build && npx tsx scripts/screenshots.ts          (APP_DIR picks another build)
-// Writes docs/screenshots/{radio,station}-{narrow,wide}.png, with a station playing so the bottom
-// player bar is in the picture. Some demo station names are Chinese or Japanese: without a CJK font
+// Writes docs/screenshots/{timer,radio,search,station}-{narrow,wide}.png, with a station playing
+// so the bottom player bar is in the picture, and the sleep timer set. Some demo station names are Chinese or Japanese: without a CJK font
 // on the machine Chromium draws them as empty boxes, so install one first (on Debian,
 // `apt-get install fonts-noto-cjk`).
 import { mkdirSync } from 'node:fs';
@@ -39,7 +39,22 @@ async function main(): Promise<void> {
       await card.getByRole('button', { name: 'Play' }).click();
       await page.locator('app-bottom-player').getByRole('button', { name: 'Stop' }).waitFor();
       await settle(page);
+      await page.getByRole('button', { name: 'Sleep timer' }).click();
+      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${outDir}/timer-${size.name}.png` });
+      await page.getByRole('menuitem', { name: '30 minutes' }).click();
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `${outDir}/radio-${size.name}.png` });
+
+      await page.getByRole('button', { name: 'Search stations' }).click();
+      await page.getByRole('searchbox', { name: 'Search stations' }).pressSequentially('cafe');
+      await page.getByRole('link', { name: 'Café Nocturne', exact: true }).waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${outDir}/search-${size.name}.png` });
+      await page.keyboard.press('Escape');
+      await page.getByRole('searchbox').waitFor({ state: 'detached' });
 
       await card.getByRole('link', { name: station.name, exact: true }).click();
       await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
@@ -47,7 +62,9 @@ async function main(): Promise<void> {
       await settle(page);
       await page.screenshot({ path: `${outDir}/station-${size.name}.png` });
       await page.close();
-      console.log(`${outDir}/radio-${size.name}.png, ${outDir}/station-${size.name}.png`);
+      for (const shot of ['timer', 'radio', 'search', 'station']) {
+        console.log(`${outDir}/${shot}-${size.name}.png`);
+      }
     }
   } finally {
     await browser.close();

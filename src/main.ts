@@ -1,9 +1,11 @@
 import { mediaSessionConfig } from './app/config';
+import { AudioPlayer } from './app/platform/audio-player';
 import { MediaSessionHost } from './app/platform/media-session-host';
 import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
 import { reportUnhandled } from './app/platform/unhandled-error';
 import { prefetchFirstScreenPictures } from './app/screens/home/first-screen-pictures';
 import { PlayerService } from './app/services/player-service';
+import { SleepTimer } from './app/services/sleep-timer';
 
 /**
  * The media session builds the one player service and binds its commands to it before anything
@@ -11,15 +13,18 @@ import { PlayerService } from './app/services/player-service';
  * The root app (Angular and the screens) is a chunk of its own, asked for first: the service,
  * whose constructor starts the station list's request and the hub, is built while the app's code
  * is still on its way, rather than once it has all been loaded and run; the first screen's
- * pictures are asked for as soon as that list is in.
+ * pictures are asked for as soon as that list is in. The sleep timer lives with the player, on
+ * the same audio player, whatever page is open.
  */
 async function main(): Promise<void> {
   const app = import('./app/shell/start-app');
   const host = new MediaSessionHost<PlayerService>();
-  const service = await host.init(() => new PlayerService(), mediaSessionConfig);
+  const audioPlayer = new AudioPlayer();
+  const service = await host.init(() => new PlayerService({ audioPlayer }), mediaSessionConfig);
+  const sleepTimer = new SleepTimer(service, audioPlayer);
   prefetchFirstScreenPictures(service.radioStationsStream);
   const { startApp } = await app;
-  await startApp(service);
+  await startApp(service, sleepTimer);
 }
 
 main().catch((error: unknown) => {

@@ -75,6 +75,15 @@ export class AudioPlayer {
     return this._element.playbackRate;
   }
 
+  /** Output volume from 0 to 1; it stays with the element across sources and stops. */
+  get volume(): number {
+    return this._element.volume;
+  }
+
+  set volume(volume: number) {
+    this._element.volume = volume;
+  }
+
   /**
    * Replaces the source with the stream at `url` and starts loading it. Completes once it can play;
    * fails when that source cannot be opened, or with an AbortError when another source or a stop

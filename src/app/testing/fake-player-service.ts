@@ -8,6 +8,7 @@ import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-mode
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { PlayerService } from '../services/player-service';
+import { SleepTimer } from '../services/sleep-timer';
 import { delivered } from '../services/stream-delivery';
 
 /**
@@ -60,8 +61,17 @@ export class FakePlayerService {
   );
   readonly checkRadioHubConnection = vi.fn((): void => undefined);
 
-  /** Provides this fake under the `PlayerService` token, as start-up provides the real one. */
+  /** The sleep timer on this fake, as start-up builds one on the real service. */
+  readonly sleepTimer = new SleepTimer(this, { volume: 1 });
+
+  /**
+   * Provides this fake under the `PlayerService` token and its sleep timer, as start-up provides
+   * the real ones.
+   */
   provider(): Provider {
-    return { provide: PlayerService, useValue: this };
+    return [
+      { provide: PlayerService, useValue: this },
+      { provide: SleepTimer, useValue: this.sleepTimer },
+    ];
   }
 }

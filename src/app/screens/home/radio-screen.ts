@@ -1,8 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  Injector,
   PendingTasks,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -16,16 +19,19 @@ import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { BrowserWindow } from '../../platform/browser-window';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { unawaited } from '../../platform/unhandled-error';
+import { reportUnhandled, unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
+import { AppIcon } from '../../widgets/layout/app-icon';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
 import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
+import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
+import { StationNameFilter } from '../../widgets/radio/station-name-filter';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
 type RadioScreenBody =
@@ -34,6 +40,22 @@ type RadioScreenBody =
   | { readonly kind: 'state'; readonly state: RadioScreenState };
 
 const noStations: readonly RadioStationModel[] = [];
+
+/** Marks the history entry pushed while the search is open, which the system back takes away. */
+const searchEntryKey = 'stationSearch';
+
+/** How long typing pauses before the number of stations found is announced. */
+const resultsAnnouncementDelayMs = 500;
+
+/** "No station matches", "1 station", "3 stations". */
+function resultsText(count: number): string {
+  if (count === 0) return 'No station matches';
+  return count === 1 ? '1 station' : `${count} stations`;
+}
+
+function isSearchEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && searchEntryKey in state;
+}
 
 /** Rows drawn beyond those in view, to scroll into without waiting (CSS pixels either way). */
 const scrollBuffer = { min: 280, max: 700 };
@@ -52,28 +74,39 @@ interface StationRow {
   readonly tiles: readonly StationTile[];
 }
 
-/** The stations in rows of `columns`, in list order. */
+/**
+ * Rows `start` to `end` (excluded) of the stations laid out in rows of `columns`, in list order.
+ * Only the rows asked for are built, so a new list (a keystroke in the search over ten thousand
+ * stations) costs the rows in view, not one object per station.
+ */
 function stationRows(
   stations: readonly RadioStationModel[],
   columns: number,
   firstScreenRows: number,
+  start: number,
+  end: number,
 ): readonly StationRow[] {
-  const rows: { index: number; tiles: StationTile[] }[] = [];
-  stations.forEach((station, index) => {
-    if (index % columns === 0) rows.push({ index: rows.length, tiles: [] });
-    rows[rows.length - 1].tiles.push({
+  const rows: StationRow[] = [];
+  for (let index = start; index < end; index++) {
+    const tiles = stations.slice(index * columns, (index + 1) * columns).map((station, column) => ({
       station,
-      position: index + 1,
-      firstScreen: rows.length <= firstScreenRows,
-    });
-  });
+      position: index * columns + column + 1,
+      firstScreen: index < firstScreenRows,
+    }));
+    rows.push({ index, tiles });
+  }
   return rows;
 }
 
-/** The RADIO tab: every live station as a card, in one column or, on wide screens, two. */
+/**
+ * The RADIO tab: every live station as a card, in one column or, on wide screens, two. Its app bar
+ * can turn into a search field, and the grid then shows the stations whose name holds what is
+ * typed; closing the search (Escape, its clear button or the system back) shows the whole list
+ * again, scrolled where it was.
+ */
 @Component({
   selector: 'app-radio-screen',
-  imports: [LogoTitle, PullToRefresh, RadioStationListBlock],
+  imports: [AppIcon, LogoTitle, PullToRefresh, RadioStationListBlock, SleepTimerAction],
   templateUrl: './radio-screen.html',
   styleUrl: './radio-screen.css',
   host: {
@@ -87,6 +120,7 @@ export class RadioScreen {
   private readonly _playerSignals = inject(PlayerSignals);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
+  private readonly _injector = inject(Injector);
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
   private readonly _delivery = computed(
@@ -115,20 +149,32 @@ export class RadioScreen {
   // The list object itself: a live push changes records inside the same list and republishes
   // it, which redraws the cards in view (they read the new state) but leaves the rows alone, so
   // the grid has no rows to diff.
-  private readonly _radioStations = computed(() => {
+  private readonly _allStations = computed(() => {
     const body = this.body();
     return body.kind === 'state' ? body.state.radioStations : noStations;
   });
+  /** Whether the app bar is the search field. */
+  protected readonly searching = signal(false);
+  /** What is typed in the search field. */
+  protected readonly query = signal('');
+  private readonly _nameFilter = new StationNameFilter();
+  /** The stations the grid shows: all of them, or those the search finds. */
+  private readonly _radioStations = computed(() =>
+    this.searching()
+      ? this._nameFilter.matching(this._allStations(), this.query())
+      : this._allStations(),
+  );
   protected readonly stationCount = computed(() => this._radioStations().length);
-  protected readonly noStations = computed(() => this.stationCount() === 0);
+  protected readonly noStations = computed(() => this._allStations().length === 0);
+  protected readonly noMatch = computed(() => this.stationCount() === 0);
   private readonly _firstScreenRows = firstScreenRows(this._window.innerHeight);
-  private readonly _allRows = computed(() =>
-    stationRows(this._radioStations(), this.columns(), this._firstScreenRows),
+  private readonly _rowCount = computed(() =>
+    Math.ceil(this._radioStations().length / this.columns()),
   );
   /** The rows the scrolled grid needs drawn: those in view and its scroll buffer. */
   private readonly _rowWindow = new RowWindow(
     rowHeight,
-    computed(() => this._allRows().length),
+    this._rowCount,
     scrollBuffer,
     this._window,
   );
@@ -139,11 +185,21 @@ export class RadioScreen {
   private readonly _rowLimit = signal(1);
   protected readonly rows = computed(() => {
     const { start, end } = this._rowWindow.range();
-    return this._allRows().slice(start, Math.min(end, this._rowLimit()));
+    return stationRows(
+      this._radioStations(),
+      this.columns(),
+      this._firstScreenRows,
+      start,
+      Math.min(end, this._rowLimit(), this._rowCount()),
+    );
   });
   /** The height of every row, drawn or not, so the grid scrolls as far from the start. */
-  protected readonly listHeight = computed(() => this._allRows().length * rowHeight);
+  protected readonly listHeight = computed(() => this._rowCount() * rowHeight);
   private readonly _scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly _searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
+  private readonly _searchButton = viewChild<ElementRef<HTMLButtonElement>>('searchButton');
+  /** Where the whole list was scrolled to when the search opened. */
+  private _scrollTopBeforeSearch = 0;
   private readonly _playerVisible = computed(() => {
     const body = this.body();
     return body.kind === 'state' && body.state.playerVisible;
@@ -194,10 +250,70 @@ export class RadioScreen {
       const scroller = this._scroller()?.nativeElement;
       if (scroller) onCleanup(this._rowWindow.watch(scroller));
     });
+    // The number found is said once typing pauses, not after every letter.
+    effect((onCleanup) => {
+      if (!this.searching() || this.query().trim() === '') return;
+      const text = resultsText(this.stationCount());
+      const timer = setTimeout(() => this._announce(text), resultsAnnouncementDelayMs);
+      onCleanup(() => clearTimeout(timer));
+    });
+    // The system back takes the search's history entry away, and closes the search with it.
+    const closeOnBack = () => {
+      if (this.searching() && !isSearchEntry(this._window.history.state)) this._endSearch();
+    };
+    this._window.addEventListener('popstate', closeOnBack);
+    inject(DestroyRef).onDestroy(() => this._window.removeEventListener('popstate', closeOnBack));
     // Also on coming back online: an app started without a network fills in without a tap.
     inject(AppLifecycle)
       .resumedOrOnline.pipe(takeUntilDestroyed())
       .subscribe(() => unawaited(this._refreshRadioList()));
+  }
+
+  /** Turns the app bar into the search field, with a history entry the system back closes. */
+  protected openSearch(): void {
+    this._scrollTopBeforeSearch = this._scroller()?.nativeElement.scrollTop ?? 0;
+    const history = this._window.history;
+    // The router's own state stays on the entry, so going back to it is no navigation.
+    const state: unknown = history.state;
+    history.pushState({ ...(typeof state === 'object' ? state : {}), [searchEntryKey]: true }, '');
+    this.searching.set(true);
+    afterNextRender(() => this._searchField()?.nativeElement.focus(), { injector: this._injector });
+    unawaited(whenIdle(300).then(() => this._nameFilter.prepare(this._allStations())));
+  }
+
+  protected onQueryInput(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+    // The stations found start at the top.
+    const scroller = this._scroller()?.nativeElement;
+    if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+  }
+
+  /** Closes the search from the bar, taking its history entry away too. */
+  protected closeSearch(): void {
+    this._endSearch();
+    if (isSearchEntry(this._window.history.state)) this._window.history.back();
+  }
+
+  /** Shows the whole list again where it was scrolled, and the focus on the Search action. */
+  private _endSearch(): void {
+    this.searching.set(false);
+    this.query.set('');
+    afterNextRender(
+      () => {
+        const scroller = this._scroller()?.nativeElement;
+        if (scroller) scroller.scrollTop = this._scrollTopBeforeSearch;
+        this._searchButton()?.nativeElement.focus();
+      },
+      { injector: this._injector },
+    );
+  }
+
+  /** Says `text` through the app's live region, whose code is not needed for the first screen. */
+  private _announce(text: string): void {
+    import('../../widgets/status/announcer').then(
+      ({ Announcer }) => this._injector.get(Announcer).announce(text),
+      reportUnhandled,
+    );
   }
 
   /**

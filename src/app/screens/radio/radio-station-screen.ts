@@ -17,17 +17,21 @@ import {
 import { MatIconButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { nowPlayingOfStation } from '../../models/now-playing/now-playing-counterparts';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
+import { BrowserWindow } from '../../platform/browser-window';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
 import { AppIcon } from '../../widgets/layout/app-icon';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
+import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
+import { ShareStationAction, SharedStation } from '../../widgets/radio/share-station-action';
 
 /** The content's top inset while the app bar has not been measured yet. */
 const fallbackAppBarHeight = 100;
@@ -49,6 +53,8 @@ const appTitle = 'Ostiva Player';
     MatToolbar,
     RadioStationDetails,
     RadioStationTracksPlayed,
+    ShareStationAction,
+    SleepTimerAction,
   ],
   templateUrl: './radio-station-screen.html',
   styleUrl: './radio-station-screen.css',
@@ -104,6 +110,19 @@ export class RadioStationScreen {
       ? this._fetchedScreenData.value()
       : this._provisionalScreenData(),
   );
+  private readonly _router = inject(Router);
+  private readonly _pageAddress = inject(BrowserWindow).location.href;
+  /**
+   * The station with its page's full address by slug, whichever way the page was opened, so that
+   * the address shared opens this page.
+   */
+  protected readonly sharedStation = computed((): SharedStation | undefined => {
+    const station = this._radioStation();
+    if (!station) return undefined;
+    const path = this._router.serializeUrl(this._router.createUrlTree(['/radio', station.slug]));
+    const url = new URL(this._location.prepareExternalUrl(path), this._pageAddress).href;
+    return { name: station.name, url };
+  });
   /** True when the inputs named no station of the list; the page then has nothing to show. */
   protected readonly unresolved = computed(() => this._resolution() instanceof Error);
 

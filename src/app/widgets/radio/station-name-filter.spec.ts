@@ -1,0 +1,23 @@
+import { aStation } from '../../testing/station-page-fixtures';
+import { StationNameFilter } from './station-name-filter';
+
+describe('StationNameFilter', () => {
+  const stations = ['Café Nocturne', 'CAFE DEL MAR', 'Radio Łódź', 'Ñandú FM', 'Morning Jazz'].map(
+    (name, i) => aStation({ id: `s${i}`, name }),
+  );
+
+  it.each<[string, string, string[]]>([
+    ['a plain word against an accented name', 'Cafe', ['Café Nocturne', 'CAFE DEL MAR']],
+    ['an accented query against a plain name', 'café del', ['CAFE DEL MAR']],
+    ['any case, inside the name', 'NOCT', ['Café Nocturne']],
+    ['a tilde away', 'nandu', ['Ñandú FM']],
+    ['spaces around the query', '  jazz ', ['Morning Jazz']],
+    ['nothing that matches', 'rock', []],
+  ])('matches %s', (_case, query, names) => {
+    expect(new StationNameFilter().matching(stations, query).map((s) => s.name)).toEqual(names);
+  });
+
+  it('gives back the very list for a blank query', () => {
+    expect(new StationNameFilter().matching(stations, '  ')).toBe(stations);
+  });
+});
