@@ -20,11 +20,13 @@ import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
+import { StationListRetry } from '../../services/station-list-retry';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
 import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
+import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
 type RadioScreenBody =
@@ -77,7 +79,7 @@ function stationRows(
 /** The RADIO tab: every live station as a card, in one column or, on wide screens, two. */
 @Component({
   selector: 'app-radio-screen',
-  imports: [LogoTitle, PullToRefresh, RadioStationListBlock],
+  imports: [LogoTitle, PullToRefresh, RadioStationListBlock, StationListDelayNotice],
   templateUrl: './radio-screen.html',
   styleUrl: './radio-screen.css',
   host: {
@@ -91,6 +93,7 @@ export class RadioScreen {
   private readonly _playerSignals = inject(PlayerSignals);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
+  private readonly _stationListRetry = inject(StationListRetry);
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
   private readonly _delivery = computed(
@@ -200,10 +203,16 @@ export class RadioScreen {
       const scroller = this._scroller()?.nativeElement;
       if (scroller) onCleanup(this._rowWindow.watch(scroller));
     });
-    // Also on coming back online: an app started without a network fills in without a tap.
+    // Until the first list has come, it is brought in by itself (a service that is away, no
+    // network); from then on, it is fetched again on coming back to the app or back online.
+    this._stationListRetry.start();
     inject(AppLifecycle)
       .resumedOrOnline.pipe(takeUntilDestroyed())
-      .subscribe(() => unawaited(this._refreshRadioList()));
+      .subscribe(() => {
+        if (this._playerService.currentRadioStations !== undefined) {
+          unawaited(this._refreshRadioList());
+        }
+      });
   }
 
   /**
