@@ -166,6 +166,8 @@ describe('station page layout', () => {
         const describe = (node: Element) =>
           `${node.tagName.toLowerCase()} "${node.textContent?.trim().slice(0, 30)}"`;
         for (const node of [element, ...element.querySelectorAll('*')]) {
+          // Words for a screen reader alone take no room on screen.
+          if (node.classList.contains('cdk-visually-hidden')) continue;
           const rect = node.getBoundingClientRect();
           if (rect.width === 0 && rect.height === 0) continue;
           if (rect.left < -0.5 || rect.right > innerWidth + 0.5) found.push(describe(node));
@@ -283,9 +285,7 @@ describe('station page layout', () => {
       const title = nowPlaying(page).getByText(longWord, { exact: true });
       const before = await pictureBoxes();
       // The station picture's square stays black while its picture loads.
-      const stationSquare = page
-        .getByRole('img', { name: 'Ostiva Jazz Lounge', exact: true })
-        .locator('..');
+      const stationSquare = page.locator('app-radio-station-details .square img').locator('..');
       // The placeholder is a layer of its own over the square, so that it fades by opacity alone.
       expect(
         await stationSquare.evaluate((place) => {
@@ -390,7 +390,7 @@ describe('station page layout', () => {
     expect(spinnerBox.x + spinnerBox.width / 2).toBeCloseTo(panel.x + panel.width / 2, 0);
 
     releaseHistory();
-    const showPicture = history(page).getByRole('img', { name: 'Night Shift' });
+    const showPicture = history(page).locator('.show', { hasText: 'Night Shift' }).locator('img');
     await showPicture.waitFor();
     expect((await box(showPicture)).y - (await clockRow())).toBeCloseTo(10, 0);
   });
@@ -421,7 +421,7 @@ describe('station page layout', () => {
       },
     );
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    const picture = nowPlaying(page).getByRole('img');
+    const picture = nowPlaying(page).locator('img');
     await picture.waitFor();
     // Square while the picture is on its way, then as wide as its aspect at the same height.
     expect(await box(picture)).toMatchObject({ width: 100, height: 100 });

@@ -64,6 +64,13 @@ const places: Record<
   },
 };
 
+/**
+ * How long after a control stopped showing play a tap may still have been meant for that play:
+ * about the quickest a person reacts to a change on screen. The second tap of a double tap lands
+ * well within it.
+ */
+const reactionMs = 250;
+
 /** What a tap does, the start of the button's name; while the stream starts a tap stops it. */
 const actions: Record<PlayButtonShown, string> = { play: 'Play', stop: 'Stop', loading: 'Stop' };
 
@@ -75,9 +82,10 @@ const actions: Record<PlayButtonShown, string> = { play: 'Play', stop: 'Stop', l
  *
  * A tap acts on what the listener saw, and on the service's state now: what the button shows
  * reaches it a moment after the service changed, and changes on screen only when it is next
- * drawn. So play on a station that is already starting or playing does nothing (a second tap of
- * a quick double tap must not start it again), stop acts only once it has been drawn (the tap
- * that lands as the spinner comes meant play), and play without a network says so.
+ * drawn. So a tap counts as a tap on play until stop has been drawn and on screen long enough to
+ * be seen (the tap that lands as the spinner comes meant play); play on a station that is already
+ * starting or playing does nothing (the second tap of a double tap must not start it again); and
+ * play without a network says so.
  *
  * One button throughout, so the keyboard focus stays on it as it changes; while the stream
  * starts it shows the spinner over it in place of an icon. The icons are path data of their own:
@@ -102,8 +110,11 @@ export class PlayButton {
   private readonly _playerService = inject(PlayerService);
   private readonly _statusSnackbar = inject(StatusSnackbar);
   private readonly _connectivity = new Connectivity(inject(BrowserWindow).navigator);
-  /** What the button showed when it was last drawn. */
-  private _drawn: PlayButtonShown | null = null;
+  /**
+   * Until when play was last on screen (the page's clock): still on screen while infinite, never
+   * shown while minus infinity.
+   */
+  private _playShownUntil = -Infinity;
 
   protected readonly size = computed(() => places[this.place()]);
   protected readonly loading = computed(() => this.shown() === 'loading');
@@ -126,13 +137,15 @@ export class PlayButton {
 
   constructor() {
     afterRenderEffect(() => {
-      this._drawn = this.shown();
+      if (this.shown() === 'play') this._playShownUntil = Infinity;
+      else if (this._playShownUntil === Infinity) this._playShownUntil = performance.now();
     });
     listenToButtonClicks(() => this._tap());
   }
 
   private _tap(): void {
-    if ((this._drawn ?? this.shown()) !== 'play') {
+    const playSeen = performance.now() - this._playShownUntil < reactionMs;
+    if (!playSeen) {
       this._playerService.stopPlayback();
       return;
     }
