@@ -189,7 +189,8 @@ describe('station page layout', () => {
       const title = nowPlaying(page).getByText(longWord, { exact: true });
       expect((await box(title)).height).toBeGreaterThan(30);
       // The requester's chip ends its label with an ellipsis where the name does not fit.
-      const label = nowPlaying(page).getByText(longName, { exact: true });
+      // The chip's label, which also holds the words a screen reader says before the name.
+      const label = nowPlaying(page).locator('app-requested-by .mdc-evolution-chip__text-label');
       const chip = await label.evaluate((element) => ({
         right: element.getBoundingClientRect().right,
         cut: element.scrollWidth > element.clientWidth,
@@ -279,7 +280,12 @@ describe('station page layout', () => {
         root.evaluate((element) =>
           [...element.querySelectorAll('img')].map((img) => {
             const rect = img.getBoundingClientRect();
-            return `${img.alt || 'background'}: ${Math.round(rect.width)}×${Math.round(rect.height)}`;
+            // Pictures are decoration beside their texts: a track's is named by its card's.
+            const track = img.closest('app-recently-played-show-track');
+            const name = track
+              ?.querySelector('app-played-track-details .title')
+              ?.textContent?.trim();
+            return `${name || 'other'}: ${Math.round(rect.width)}×${Math.round(rect.height)}`;
           }),
         );
       const title = nowPlaying(page).getByText(longWord, { exact: true });
