@@ -512,7 +512,6 @@ describe('station page', () => {
     ]) {
       const page = await newPage({ viewport: { width, height: 800 } });
       await page.goto(`${demo.url}/radio/jazz-lounge`);
-      const station = await stationJson('jazz-lounge');
       const picture = stationPicture(page);
       const details = await picture.boundingBox();
       const tracks = await nowPlaying(page).boundingBox();
