@@ -48,6 +48,15 @@ describe('ContentImagePlayerControls', () => {
     return (await harness.getName()) ?? 'unnamed';
   }
 
+  /**
+   * Waits as long as a listener takes to see a Stop that took the place of Play; a tap sooner is
+   * taken as meant for the Play.
+   */
+  async function seenByTheListener(): Promise<void> {
+    await settle(fixture);
+    await new Promise((resolve) => setTimeout(resolve, 260));
+  }
+
   beforeEach(() => {
     fake = new FakePlayerService();
     TestBed.configureTestingModule({ providers: [fake.provider()] });
@@ -87,6 +96,7 @@ describe('ContentImagePlayerControls', () => {
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.playing);
+    await seenByTheListener();
     const stop = await control();
     expect(await stop.getName()).toBe('Stop Jazz Lounge');
     await stop.click();
@@ -98,6 +108,7 @@ describe('ContentImagePlayerControls', () => {
     await create('a');
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.loading);
+    await seenByTheListener();
     const loading = await control();
     expect(await loading.getName()).toBe('Stop Jazz Lounge');
     expect(await loading.getLoadingName()).toBe('Loading');
@@ -123,6 +134,18 @@ describe('ContentImagePlayerControls', () => {
       expect(fake.stopPlayback).not.toHaveBeenCalled();
     },
   );
+
+  it('takes a tap that comes just as Stop takes the place of Play as meant for Play', async () => {
+    await create('a');
+    await (await control()).click();
+    fake.currentPlayerState = OpPlayerState.loading;
+    fake.currentStationId = 'a';
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.loading);
+    await (await control()).click();
+    expect(fake.stopPlayback).not.toHaveBeenCalled();
+    expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
+  });
 
   it('keeps the keyboard focus on its one button from play through loading to stop', async () => {
     await create('a');

@@ -26,7 +26,8 @@ export class StatusSnackbar {
   private _snackBar: Promise<MatSnackBar> | null = null;
 
   constructor() {
-    unawaited(whenIdle(preloadWithinMs).then(() => this._loadSnackBar()));
+    // Fetches the code alone, into the browser's module cache, for the first message to find.
+    unawaited(whenIdle(preloadWithinMs).then(() => import('@angular/material/snack-bar')));
   }
 
   show(message: string): void {
