@@ -51,7 +51,7 @@ function recordMediaSession(): void {
   new MutationObserver(() => {
     // The bar's play control: its spinner while loading, else its button.
     const control = document.querySelector(
-      '[role="region"][aria-label="Player"] [role="progressbar"][aria-label], [role="region"][aria-label="Player"] button[aria-label]',
+      '[role="region"][aria-label="Player"] app-player-controls [role="progressbar"][aria-label], [role="region"][aria-label="Player"] app-player-controls button[aria-label]',
     );
     const label = control?.getAttribute('aria-label');
     if (label && label !== journal.controls.at(-1)) journal.controls.push(label);
@@ -164,7 +164,7 @@ describe('a typical run', () => {
     expect(media.states.at(-1)).toBe('playing');
     expect(media.items.at(-1)).toMatchObject({ title: firstTitle });
     expect(media.items.at(-1)!.artwork).toHaveLength(1);
-    expect(media.controls).toEqual(['Loading', 'Stop']);
+    expect(media.controls).toEqual(['Loading', `Stop ${station.name}`]);
 
     // 5. A push for that station: the card, the bar and the media session show the new track.
     service.nextTrack(station.id);
@@ -230,16 +230,11 @@ describe('a typical run', () => {
     expect((await journal(page)).states.at(-1)).toBe('playing');
 
     media = await journal(page);
-    expect(media.controls).toEqual([
-      'Loading',
-      'Stop',
-      'Play',
-      'Loading',
-      'Stop',
-      'Play',
-      'Loading',
-      'Stop',
-    ]);
+    expect(media.controls).toEqual(
+      ['Loading', 'Stop', 'Play', 'Loading', 'Stop', 'Play', 'Loading', 'Stop'].map((label) =>
+        label === 'Loading' ? label : `${label} ${station.name}`,
+      ),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -29,7 +29,7 @@ function instrument(): void {
     if (!card) return;
     const now = card.querySelector('[role="progressbar"][aria-label="Loading"]')
       ? 'loading'
-      : card.querySelector('button[aria-label="Stop"]')
+      : card.querySelector('button[aria-label^="Stop "]')
         ? 'stop'
         : 'play';
     if (controls.at(-1) !== now) controls.push(now);

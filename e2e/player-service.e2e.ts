@@ -44,7 +44,7 @@ function instrument(): void {
   const controlOf = (root: ParentNode) =>
     root.querySelector('[role="progressbar"][aria-label="Loading"]')
       ? 'loading'
-      : root.querySelector('button[aria-label="Stop"]')
+      : root.querySelector('button[aria-label^="Stop "]')
         ? 'stop'
         : 'play';
   const note = () => {

@@ -26,7 +26,7 @@ function instrument(): void {
     if (!card) return;
     const now = card.querySelector('[role="progressbar"][aria-label="Loading"]')
       ? 'Loading'
-      : (card.querySelector('button')?.getAttribute('aria-label') ?? '');
+      : (card.querySelector('button')?.getAttribute('aria-label')?.split(' ')[0] ?? '');
     if (seen.at(-1) !== now) seen.push(now);
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
@@ -281,6 +281,9 @@ describe('the radio screen in Chromium', () => {
         await first.getByRole('button', { name: 'Play' }).click();
         await first.getByRole('progressbar', { name: 'Loading' }).waitFor();
         await player.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        // As a listener does, who sees the spinner before tapping it: a tap as it comes is taken
+        // as the second tap of a double tap on Play.
+        await fresh.waitForTimeout(300);
         await stopFrom.getByRole('button', { name: 'Stop' }).click();
         await first.getByRole('button', { name: 'Play' }).waitFor();
         await player.getByRole('button', { name: 'Play' }).waitFor();

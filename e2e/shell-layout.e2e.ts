@@ -112,14 +112,14 @@ describe.each(viewports)('the radio screen, its cards and the bar at %i×%i', (w
     await control.focus();
     await page.keyboard.press('Enter');
     await card.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    expect(await control.getAttribute('aria-label')).toBe('Stop');
+    expect(await control.getAttribute('aria-label')).toBe(`Stop ${stations[0].name}`);
     expect(await isFocused(control)).toBe(true);
 
     const held = heldStreams!;
     heldStreams = null;
     for (const route of held) await route.continue();
     await card.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-    expect(await control.getAttribute('aria-label')).toBe('Stop');
+    expect(await control.getAttribute('aria-label')).toBe(`Stop ${stations[0].name}`);
     expect(await isFocused(control)).toBe(true);
 
     // A second key stops what the first started, and the focus stays for a third.

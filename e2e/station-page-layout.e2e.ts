@@ -160,6 +160,8 @@ describe('station page layout', () => {
         const describe = (node: Element) =>
           `${node.tagName.toLowerCase()} "${node.textContent?.trim().slice(0, 30)}"`;
         for (const node of [element, ...element.querySelectorAll('*')]) {
+          // Words for a screen reader alone take no room on screen.
+          if (node.classList.contains('cdk-visually-hidden')) continue;
           const rect = node.getBoundingClientRect();
           if (rect.width === 0 && rect.height === 0) continue;
           if (rect.left < -0.5 || rect.right > innerWidth + 0.5) found.push(describe(node));
@@ -181,7 +183,8 @@ describe('station page layout', () => {
       const title = nowPlaying(page).getByText(longWord, { exact: true });
       expect((await box(title)).height).toBeGreaterThan(30);
       // The requester's chip ends its label with an ellipsis where the name does not fit.
-      const label = nowPlaying(page).getByText(longName, { exact: true });
+      // The chip's label, which also holds the words a screen reader says before the name.
+      const label = nowPlaying(page).locator('app-requested-by .mdc-evolution-chip__text-label');
       const chip = await label.evaluate((element) => ({
         right: element.getBoundingClientRect().right,
         cut: element.scrollWidth > element.clientWidth,
@@ -271,15 +274,18 @@ describe('station page layout', () => {
         root.evaluate((element) =>
           [...element.querySelectorAll('img')].map((img) => {
             const rect = img.getBoundingClientRect();
-            return `${img.alt || 'background'}: ${Math.round(rect.width)}×${Math.round(rect.height)}`;
+            // Pictures are decoration beside their texts: a track's is named by its card's.
+            const track = img.closest('app-recently-played-show-track');
+            const name = track
+              ?.querySelector('app-played-track-details .title')
+              ?.textContent?.trim();
+            return `${name || 'other'}: ${Math.round(rect.width)}×${Math.round(rect.height)}`;
           }),
         );
       const title = nowPlaying(page).getByText(longWord, { exact: true });
       const before = await pictureBoxes();
       // The station picture's square stays black while its picture loads.
-      const stationSquare = page
-        .getByRole('img', { name: 'Ostiva Jazz Lounge', exact: true })
-        .locator('..');
+      const stationSquare = page.locator('app-radio-station-details .square img').locator('..');
       // The placeholder is a layer of its own over the square, so that it fades by opacity alone.
       expect(
         await stationSquare.evaluate((place) => {
@@ -384,7 +390,7 @@ describe('station page layout', () => {
     expect(spinnerBox.x + spinnerBox.width / 2).toBeCloseTo(panel.x + panel.width / 2, 0);
 
     releaseHistory();
-    const showPicture = history(page).getByRole('img', { name: 'Night Shift' });
+    const showPicture = history(page).locator('.show', { hasText: 'Night Shift' }).locator('img');
     await showPicture.waitFor();
     expect((await box(showPicture)).y - (await clockRow())).toBeCloseTo(10, 0);
   });
@@ -408,7 +414,7 @@ describe('station page layout', () => {
       },
     );
     await page.goto(`${demo.url}/radio/jazz-lounge`);
-    const picture = nowPlaying(page).getByRole('img');
+    const picture = nowPlaying(page).locator('img');
     await picture.waitFor();
     // Square while the picture is on its way, then as wide as its aspect at the same height.
     expect(await box(picture)).toMatchObject({ width: 100, height: 100 });

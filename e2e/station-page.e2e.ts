@@ -73,6 +73,8 @@ describe('station page', () => {
   /** Whether the now-playing card shows `title`, its track's title. */
   const nowPlayingShows = (page: Page, title: string) =>
     nowPlaying(page).getByText(title, { exact: true }).isVisible();
+  // The station's picture: decoration beside its name, so found by its place, not by a name.
+  const stationPicture = (page: Page) => page.locator('app-radio-station-details .square img');
   const linkNames = (page: Page) =>
     page
       .getByRole('group', { name: 'Station links' })
@@ -111,9 +113,7 @@ describe('station page', () => {
       .poll(() => page.getByText(station.description, { exact: true }).isVisible())
       .toBe(true);
     expect(await nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
-    expect(
-      await page.getByRole('img', { name: station.name, exact: true }).count(),
-    ).toBeGreaterThan(0);
+    expect(await stationPicture(page).count()).toBeGreaterThan(0);
     expect(await linkNames(page)).toEqual([]);
 
     release();
@@ -165,7 +165,7 @@ describe('station page', () => {
     // The name is held by a picture of the now-playing card, or else by the station's picture.
     const landing: Locator = station.nowPlayingShowId
       ? nowPlaying(page)
-      : page.getByRole('img', { name: station.name, exact: true }).locator('..');
+      : stationPicture(page).locator('..');
     const named = await landing.evaluate(
       (element, name) =>
         [element, ...element.querySelectorAll('*')].filter(
@@ -424,10 +424,9 @@ describe('station page', () => {
       const station = await stationJson('jazz-lounge');
       await page.goto(`${demo.url}/radio/jazz-lounge`);
       // The play control on the station's picture.
-      await page
-        .getByRole('img', { name: station.name, exact: true })
+      await stationPicture(page)
         .locator('../..')
-        .getByRole('button', { name: 'Play' })
+        .getByRole('button', { name: `Play ${station.name}` })
         .click();
       await backButton(page).click();
       await page.getByRole('button', { name: station.nowPlayingTrackTitle }).click();
@@ -513,8 +512,7 @@ describe('station page', () => {
     ]) {
       const page = await newPage({ viewport: { width, height: 800 } });
       await page.goto(`${demo.url}/radio/jazz-lounge`);
-      const station = await stationJson('jazz-lounge');
-      const picture = page.getByRole('img', { name: station.name, exact: true });
+      const picture = stationPicture(page);
       const details = await picture.boundingBox();
       const tracks = await nowPlaying(page).boundingBox();
       const side = details!.x + details!.width <= tracks!.x;

@@ -2,13 +2,15 @@
 // (a phone) and wide (a tablet or desktop), against the demo station service, for the README:
 //   npm run build && npx tsx scripts/screenshots.ts          (APP_DIR picks another build)
 // Writes docs/screenshots/{timer,radio,search,station}-{narrow,wide}.png, with a station playing
-// so the bottom player bar is in the picture, and the sleep timer set. Some demo station names are Chinese or Japanese: without a CJK font
+// so the bottom player bar is in the picture, and the sleep timer set; and, narrow only, the states
+// the listener is told about: the station service out of reach, a stream being brought back, and a
+// Play tap without a network. Some demo station names are Chinese or Japanese: without a CJK font
 // on the machine Chromium draws them as empty boxes, so install one first (on Debian,
 // `apt-get install fonts-noto-cjk`).
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { startDemo } from '../e2e/support/demo-service';
+import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
 
 const outDir = 'docs/screenshots';
 const sizes = [
@@ -24,6 +26,55 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** The narrow screen in the states the listener is told about, one picture each. */
+async function statusShots(
+  browser: Browser,
+  service: RunningStationService,
+  station: { readonly name: string },
+): Promise<void> {
+  const { width, height } = sizes[0];
+  const context = await browser.newContext({
+    viewport: { width, height },
+    serviceWorkers: 'block',
+  });
+  try {
+    const unreachable = await context.newPage();
+    await unreachable.route('**/radio/stations', (route) => route.abort('connectionrefused'));
+    await unreachable.goto(service.url);
+    await unreachable.getByRole('button', { name: 'Try again' }).waitFor();
+    await unreachable.screenshot({ path: `${outDir}/radio-unreachable-narrow.png` });
+    await unreachable.close();
+
+    const page = await context.newPage();
+    await page.goto(service.url);
+    const card = page
+      .locator('app-radio-station-list-block')
+      .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
+    await card.getByRole('button', { name: `Play ${station.name}` }).click();
+    const bar = page.locator('app-bottom-player');
+    await bar.getByRole('button', { name: `Stop ${station.name}` }).waitFor();
+    await settle(page);
+    await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+    service.endStreams();
+    await bar.getByText('Reconnecting…').waitFor();
+    await page.screenshot({ path: `${outDir}/reconnecting-narrow.png` });
+
+    await bar.getByRole('button', { name: `Stop ${station.name}` }).click();
+    await page.unroute('**/streams/**');
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await card.getByRole('button', { name: `Play ${station.name}` }).click();
+    await page.locator('.app-status-snackbar').getByText("You're offline").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${outDir}/offline-tap-narrow.png` });
+    console.log(
+      `${outDir}/radio-unreachable-narrow.png, ${outDir}/reconnecting-narrow.png, ${outDir}/offline-tap-narrow.png`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const service = await startDemo({ pushIntervalMs: 3_600_000 });
@@ -36,8 +87,11 @@ async function main(): Promise<void> {
       const card = page
         .locator('app-radio-station-list-block')
         .filter({ has: page.getByRole('link', { name: station.name, exact: true }) });
-      await card.getByRole('button', { name: 'Play' }).click();
-      await page.locator('app-bottom-player').getByRole('button', { name: 'Stop' }).waitFor();
+      await card.getByRole('button', { name: `Play ${station.name}` }).click();
+      await page
+        .locator('app-bottom-player')
+        .getByRole('button', { name: `Stop ${station.name}` })
+        .waitFor();
       await settle(page);
       await page.getByRole('button', { name: 'Sleep timer' }).click();
       await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
@@ -66,6 +120,7 @@ async function main(): Promise<void> {
         console.log(`${outDir}/${shot}-${size.name}.png`);
       }
     }
+    await statusShots(browser, service, station);
   } finally {
     await browser.close();
     await service.close();

@@ -66,7 +66,7 @@ export function probePlayer(): void {
       `:is(${controls}) [role="progressbar"][aria-label="Loading"]`,
     )
       ? 'loading'
-      : document.querySelector(`:is(${controls}) button[aria-label="Stop"]`)
+      : document.querySelector(`:is(${controls}) button[aria-label^="Stop "]`)
         ? 'stop'
         : 'play';
     if (record.controls.at(-1)?.control !== control)

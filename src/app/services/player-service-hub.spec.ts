@@ -111,6 +111,43 @@ describe('PlayerService', () => {
       },
     );
 
+    it('gives what plays and the media item the record a push changed during loading, once it plays', async () => {
+      const { service, hub, audio, mediaItems } = setUp();
+      await flush();
+      await service.playRadioStation('a');
+      audio.emit(true, 'loading');
+      const nowPlaying = record(service.playerNowPlayingStream);
+      await flush();
+      hub.push('UpdateRadioNowPlaying', pushJson('a', { stationName: 'Station a' }));
+      await flush();
+      expect(nowPlaying).toHaveLength(1);
+
+      audio.emit(true, 'ready');
+      await flush();
+      expect(nowPlaying.map((item) => item.trackTitle)).toEqual([
+        stationJson('a')['nowPlayingTrackTitle'],
+        'New Artist - New Song',
+      ]);
+      expect(mediaItems.at(-1)?.title).toBe('New Artist - New Song');
+
+      // Playing on, with nothing new, publishes nothing more.
+      audio.emit(true, 'buffering');
+      audio.emit(true, 'ready');
+      await flush();
+      expect(nowPlaying).toHaveLength(2);
+    });
+
+    it('publishes nothing more once it plays when no push came during loading', async () => {
+      const { service, audio } = setUp();
+      await flush();
+      await service.playRadioStation('a');
+      audio.emit(true, 'loading');
+      const nowPlaying = record(service.playerNowPlayingStream);
+      audio.emit(true, 'ready');
+      await flush();
+      expect(nowPlaying).toHaveLength(1);
+    });
+
     it.each<[string, Record<string, unknown>[] | null, unknown[]]>([
       ['has no argument', [stationJson('a')], []],
       ['carries no object', [stationJson('a')], ['a']],

@@ -93,6 +93,19 @@ export class PlayerService extends BaseAudioHandler {
     return this._recovery.recovering;
   }
 
+  /**
+   * The player's state now, which `playerStateStream` delivers a moment later: for a tap that must
+   * not act on a value still on its way.
+   */
+  get currentPlayerState(): OpPlayerState {
+    return this._playerState;
+  }
+
+  /** The id of the station last started, which plays or loads in the current state; else null. */
+  get currentStationId(): string | null {
+    return this._currentNowPlaying?.stationId ?? null;
+  }
+
   /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */
   get currentRadioStations(): RadioStationModel[] | undefined {
     return this._radioStations;
@@ -205,6 +218,7 @@ export class PlayerService extends BaseAudioHandler {
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     this._audioPlayer.playbackEventStream.subscribe((event) => {
       const playing = this._audioPlayer.playing;
+      const wasPlaying = this._playerState === OpPlayerState.playing;
       this._recovery.follow(playing, event.processingState);
       if (!playing) {
         // A stream being brought back is still on its way, not stopped.
@@ -218,6 +232,7 @@ export class PlayerService extends BaseAudioHandler {
       } else {
         this._playerState = OpPlayerState.loading;
       }
+      if (!wasPlaying && this._playerState === OpPlayerState.playing) this._catchUpNowPlaying();
       this._playerStateSubject.next(this._playerState);
       this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._uses.now()));
     });
@@ -256,10 +271,26 @@ export class PlayerService extends BaseAudioHandler {
 
   private _setNowPlaying(station: RadioStationModel): void {
     // The station's now-playing fields, through the same counterparts a push uses.
-    const nowPlaying = PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station));
+    this._publishNowPlaying(PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station)));
+  }
+
+  private _publishNowPlaying(nowPlaying: PlayerNowPlaying): void {
     this._currentNowPlaying = nowPlaying;
     this._playerNowPlaying.next(nowPlaying);
     this._setMediaSessionMetadata();
+  }
+
+  /**
+   * Pushes that arrived while the station loaded were kept from what plays; once it plays, what
+   * plays and the media item take the station's record, which those pushes kept up to date, where
+   * it differs from what they show, rather than showing a finished track until the next push.
+   */
+  private _catchUpNowPlaying(): void {
+    const current = this._currentNowPlaying;
+    const station = this._radioStations?.find((candidate) => candidate.id === current?.stationId);
+    if (current === null || station === undefined) return;
+    const latest = PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station));
+    if (JSON.stringify(latest) !== JSON.stringify(current)) this._publishNowPlaying(latest);
   }
 
   /** Rebuilds the media item from the current record of the station that plays. */
@@ -296,13 +327,11 @@ export class PlayerService extends BaseAudioHandler {
     applyPushToStation(this._findStation(record.stationId), record);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
-    const nowPlaying = this._getPlayerNowPlayingModel(record);
     if (
       this._playerState === OpPlayerState.playing &&
       this._currentNowPlaying?.stationId === record.stationId
     ) {
-      this._playerNowPlaying.next(nowPlaying);
-      this._setMediaSessionMetadata();
+      this._publishNowPlaying(this._getPlayerNowPlayingModel(record));
     }
   }
 

@@ -33,6 +33,10 @@ export class PlayerSignals {
   readonly playerState: Signal<OpPlayerState | undefined> = toSignal(
     this._playerService.playerStateStream,
   );
+  /** Whether a failed stream is being brought back. */
+  readonly recovering: Signal<boolean> = toSignal(this._playerService.recoveringStream, {
+    initialValue: this._playerService.recovering,
+  });
   /**
    * The current station list. Every delivery notifies, the same list again included: a push
    * changes records inside the list the service holds and republishes it. Reading it throws

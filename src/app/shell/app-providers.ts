@@ -13,6 +13,7 @@ import {
   withNavigationErrorHandler,
   withViewTransitions,
 } from '@angular/router';
+import { PlaybackAnnouncements } from '../widgets/status/playback-announcements';
 import { appRoutes, handleNavigationFailure } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';
@@ -29,5 +30,7 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   ),
   { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
   provideAppInitializer(() => inject(StationPageHistory).start()),
+  // Tells the listener what playback does from the first state on.
+  provideAppInitializer(() => void inject(PlaybackAnnouncements)),
   { provide: LOCALE_ID, useValue: 'en-US' },
 ];

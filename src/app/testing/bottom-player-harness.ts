@@ -31,6 +31,11 @@ export class BottomPlayerHarness extends ComponentHarness {
   }
 
   /** The show line, or null when it is not shown. */
+  /** The accessible name of the texts, the way to the station's page. */
+  async getTextsName(): Promise<string | null> {
+    return (await this._texts())?.getAttribute('aria-label') ?? null;
+  }
+
   async getShowTitle(): Promise<string | null> {
     return (await this._show())?.text() ?? null;
   }

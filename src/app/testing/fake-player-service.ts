@@ -1,8 +1,9 @@
 import { Provider } from '@angular/core';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
+import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
@@ -28,6 +29,13 @@ export class FakePlayerService {
   readonly playerStateStream = delivered('playerStateStream', this.playerState);
   readonly radioNowPlayingStream = delivered('radioNowPlayingStream', this.radioNowPlaying);
   readonly radioStationsStream = delivered('radioStationsStream', this.radioStations);
+
+  readonly playbackFailureStream = new Subject<PlaybackFailure>();
+  readonly recoveringStream = new ReplaySubject<boolean>(1);
+  recovering = false;
+  /** What the service's state is now; a test sets it beside what it publishes. */
+  currentPlayerState = OpPlayerState.stopped;
+  currentStationId: string | null = null;
 
   private _heldStations: RadioStationModel[] | undefined;
   private _heldVisible: boolean | undefined;

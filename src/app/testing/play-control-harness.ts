@@ -7,7 +7,7 @@ import {
 
 /** Filters for a play control: what its button is called, and whether it shows the spinner. */
 export interface PlayControlHarnessFilters extends BaseHarnessFilters {
-  /** The button's accessible name, "Play" or "Stop". */
+  /** The button's accessible name, such as "Play Jazz Lounge" or "Stop Jazz Lounge". */
   name?: string | RegExp;
   /** Whether the control shows the loading spinner. */
   loading?: boolean;

@@ -195,6 +195,9 @@ describe('RadioScreen', () => {
   });
 
   describe('refresh', () => {
+    // With a list there: until the first one, the list is brought in by the retries.
+    beforeEach(() => fake.radioStations.next([]));
+
     it('on a return to the foreground or online fetches the list, then checks the hub', async () => {
       let finishFetch!: () => void;
       fake.getRadioStations.mockReturnValue(

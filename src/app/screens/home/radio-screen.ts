@@ -24,6 +24,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
 import { AppIcon } from '../../widgets/layout/app-icon';
+import { StationListRetry } from '../../services/station-list-retry';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
@@ -32,6 +33,7 @@ import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
 import { StationNameFilter } from '../../widgets/radio/station-name-filter';
+import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
 type RadioScreenBody =
@@ -106,7 +108,14 @@ function stationRows(
  */
 @Component({
   selector: 'app-radio-screen',
-  imports: [AppIcon, LogoTitle, PullToRefresh, RadioStationListBlock, SleepTimerAction],
+  imports: [
+    AppIcon,
+    LogoTitle,
+    PullToRefresh,
+    RadioStationListBlock,
+    SleepTimerAction,
+    StationListDelayNotice,
+  ],
   templateUrl: './radio-screen.html',
   styleUrl: './radio-screen.css',
   host: {
@@ -121,6 +130,7 @@ export class RadioScreen {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
   private readonly _injector = inject(Injector);
+  private readonly _stationListRetry = inject(StationListRetry);
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
   private readonly _delivery = computed(
@@ -263,10 +273,16 @@ export class RadioScreen {
     };
     this._window.addEventListener('popstate', closeOnBack);
     inject(DestroyRef).onDestroy(() => this._window.removeEventListener('popstate', closeOnBack));
-    // Also on coming back online: an app started without a network fills in without a tap.
+    // Until the first list has come, it is brought in by itself (a service that is away, no
+    // network); from then on, it is fetched again on coming back to the app or back online.
+    this._stationListRetry.start();
     inject(AppLifecycle)
       .resumedOrOnline.pipe(takeUntilDestroyed())
-      .subscribe(() => unawaited(this._refreshRadioList()));
+      .subscribe(() => {
+        if (this._playerService.currentRadioStations !== undefined) {
+          unawaited(this._refreshRadioList());
+        }
+      });
   }
 
   /** Turns the app bar into the search field, with a history entry the system back closes. */

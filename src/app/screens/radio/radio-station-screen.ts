@@ -26,12 +26,14 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
+import { StationListRetry } from '../../services/station-list-retry';
 import { AppIcon } from '../../widgets/layout/app-icon';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationDetails } from '../../widgets/radio/radio-station-details';
 import { RadioStationTracksPlayed } from '../../widgets/radio/radio-station-tracks-played';
 import { ShareStationAction, SharedStation } from '../../widgets/radio/share-station-action';
+import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
 
 /** The content's top inset while the app bar has not been measured yet. */
 const fallbackAppBarHeight = 100;
@@ -55,6 +57,7 @@ const appTitle = 'Ostiva Player';
     RadioStationTracksPlayed,
     ShareStationAction,
     SleepTimerAction,
+    StationListDelayNotice,
   ],
   templateUrl: './radio-station-screen.html',
   styleUrl: './radio-station-screen.css',
@@ -140,6 +143,8 @@ export class RadioStationScreen {
   constructor() {
     const destroyRef = inject(DestroyRef);
     const title = inject(Title);
+    // A page opened from outside waits for the station list like the grid does.
+    inject(StationListRetry).start();
     effect(() => {
       const failure = this._resolution();
       if (failure instanceof Error) reportUnhandled(failure);

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { MatChipsModule } from '@angular/material/chips';
 import { AppIcon } from '../layout/app-icon';
 
-/** A chip with the name of the listener who requested a track; takes no space without a name. */
+/**
+ * A chip with the name of the listener who requested a track, read out as "Requested by …";
+ * takes no space without a name.
+ */
 @Component({
   selector: 'app-requested-by',
   imports: [AppIcon, MatChipsModule],
@@ -10,7 +13,8 @@ import { AppIcon } from '../layout/app-icon';
     @if (shown()) {
       <mat-chip disableRipple>
         <app-icon matChipAvatar name="person" />
-        {{ requestedBy() }}
+        <!-- Said, not shown: the icon tells it to the eye. -->
+        <span class="cdk-visually-hidden">Requested by </span>{{ requestedBy() }}
       </mat-chip>
     }
   `,

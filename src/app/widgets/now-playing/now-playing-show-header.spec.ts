@@ -16,9 +16,10 @@ describe('small headers and chip', () => {
   }
 
   describe.each([
-    ['NowPlayingShowHeader', NowPlayingShowHeader, 'showTitle'],
-    ['RequestedBy', RequestedBy, 'requestedBy'],
-  ] as const)('%s', (_name, type, input) => {
+    ['NowPlayingShowHeader', NowPlayingShowHeader, 'showTitle', ''],
+    // The chip's icon tells the eye what the name is; a screen reader is told in words.
+    ['RequestedBy', RequestedBy, 'requestedBy', 'Requested by '],
+  ] as const)('%s', (_name, type, input, spokenPrefix) => {
     it.each([null, ''])('takes no space at all for %j', async (value) => {
       const element = await render<unknown>(type, { [input]: value });
       expect(element.style.display).toBe('none');
@@ -28,7 +29,7 @@ describe('small headers and chip', () => {
     it('shows the text exactly as given', async () => {
       const element = await render<unknown>(type, { [input]: ' Ada & co ' });
       expect(element.style.display).toBe('');
-      expect(element.textContent?.trim()).toBe('Ada & co');
+      expect(element.textContent?.trim()).toBe(`${spokenPrefix} Ada & co`.trim());
     });
   });
 

@@ -70,11 +70,11 @@ describe('BottomPlayer', () => {
       await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Kept' }));
       await publish(OpPlayerState.stopped, nowPlaying({ trackTitle: 'Ignored' }));
       expect(await bar.getTrackTitle()).toBe('Kept');
-      expect(await (await bar.getPlayControl()).getName()).toBe('Play');
+      expect(await (await bar.getPlayControl()).getName()).toBe('Play Station A');
       const inBar = TestbedHarnessEnvironment.loader(fixture);
-      expect(await inBar.getHarnessOrNull(PlayerControlsHarness.with({ name: 'Play' }))).not.toBe(
-        null,
-      );
+      expect(
+        await inBar.getHarnessOrNull(PlayerControlsHarness.with({ name: 'Play Station A' })),
+      ).not.toBe(null);
 
       await publish(OpPlayerState.playing, nowPlaying({ trackTitle: 'Next' }));
       expect(await bar.getTrackTitle()).toBe('Next');
@@ -118,6 +118,22 @@ describe('BottomPlayer', () => {
     await create();
     await publish(OpPlayerState.playing, nowPlaying());
     expect(await bar.getImageFit()).toBe('scale-down');
+  });
+
+  it('reads "Reconnecting…" in place of the track while the stream is brought back', async () => {
+    await create();
+    await publish(OpPlayerState.playing, nowPlaying());
+    expect(await bar.getTextsName()).toBe('Station A: Artist - Title');
+
+    fake.recoveringStream.next(true);
+    await publish(OpPlayerState.loading, nowPlaying());
+    expect(await bar.getTrackTitle()).toBe('Reconnecting…');
+    expect(await bar.getTextsName()).toBe('Station A: Reconnecting…');
+    expect(await (await bar.getPlayControl()).isLoading()).toBe(true);
+
+    fake.recoveringStream.next(false);
+    await publish(OpPlayerState.playing, nowPlaying());
+    expect(await bar.getTrackTitle()).toBe('Artist - Title');
   });
 
   it('opens the playing station by id from its texts', async () => {

@@ -2,7 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   linkedSignal,
   untracked,
@@ -23,7 +26,11 @@ import { StationPageOverlay } from '../../shell/station-page-overlay';
  */
 export const bottomPlayerHeight = 75;
 
-/** The mini player along the bottom: what plays, its play/stop control, the way to its page. */
+/**
+ * The mini player along the bottom: what plays, its play/stop control, the way to its page. While
+ * a failed stream is brought back, its second line says so in place of the track. A station page
+ * opened from its texts gives the focus back to them when it closes.
+ */
 @Component({
   selector: 'app-bottom-player',
   imports: [FadeInImage, PlayerControls],
@@ -58,13 +65,29 @@ export class BottomPlayer {
         : nowPlaying,
   });
 
+  /** The track, or while the stream is brought back, that it is. */
+  protected readonly secondLine = computed(() =>
+    this._playerSignals.recovering()
+      ? 'Reconnecting…'
+      : (this._playerNowPlaying()?.trackTitle ?? ''),
+  );
+
   protected readonly showLine = computed(
     () => !!this._playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),
   );
 
   private readonly _texts = viewChild('texts', { read: ElementRef<HTMLElement> });
+  /** Whether the station page open now was opened from the texts. */
+  private _pageOpenedFromTexts = false;
 
   constructor() {
+    const injector = inject(Injector);
+    effect(() => {
+      if (this._stationPageOverlay.stationId() !== null || !this._pageOpenedFromTexts) return;
+      this._pageOpenedFromTexts = false;
+      // Once the page has gone and what lies under it takes the focus again.
+      afterNextRender(() => this._texts()?.nativeElement.focus(), { injector });
+    });
     // The texts are the tap target, with the usual touch feedback.
     lazyRipples(() => {
       const texts = this._texts()?.nativeElement;
@@ -73,6 +96,7 @@ export class BottomPlayer {
   }
 
   protected _showRadioStationScreen(stationId: string): void {
+    this._pageOpenedFromTexts = true;
     this._stationPageOverlay.open(stationId);
   }
 }

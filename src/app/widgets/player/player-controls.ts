@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlayerSignals } from '../../services/player-signals';
 import { PlayButton, PlayButtonShown } from './play-button';
@@ -12,13 +12,16 @@ import { PlayButton, PlayButtonShown } from './play-button';
   imports: [PlayButton],
   template: `
     @if (shown(); as shown) {
-      <app-play-button place="bar" [shown]="shown" />
+      <app-play-button place="bar" [shown]="shown" [stationName]="stationName()" />
     }
   `,
   styleUrl: './player-controls.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerControls {
+  /** The name of the station the bar shows, which the control's name carries. */
+  readonly stationName = input<string>();
+
   private readonly _playerState = inject(PlayerSignals).playerState;
 
   /** What the button shows for the latest state, or null while the slot stays empty. */

@@ -32,6 +32,7 @@ describe('ContentImagePlayerControls', () => {
   ): Promise<void> {
     fixture = TestBed.createComponent(ContentImagePlayerControls);
     fixture.componentRef.setInput('radioStationId', stationId);
+    fixture.componentRef.setInput('stationName', 'Jazz Lounge');
     fixture.componentRef.setInput('location', location);
     await settle(fixture);
   }
@@ -47,6 +48,15 @@ describe('ContentImagePlayerControls', () => {
     return (await harness.getName()) ?? 'unnamed';
   }
 
+  /**
+   * Waits as long as a listener takes to see a Stop that took the place of Play; a tap sooner is
+   * taken as meant for the Play.
+   */
+  async function seenByTheListener(): Promise<void> {
+    await settle(fixture);
+    await new Promise((resolve) => setTimeout(resolve, 260));
+  }
+
   beforeEach(() => {
     fake = new FakePlayerService();
     TestBed.configureTestingModule({ providers: [fake.provider()] });
@@ -54,16 +64,16 @@ describe('ContentImagePlayerControls', () => {
 
   it('offers play before anything has played', async () => {
     await create();
-    expect(await shown()).toBe('Play');
+    expect(await shown()).toBe('Play Jazz Lounge');
   });
 
   it.each([
-    ['this station playing', 'Stop', 'a', OpPlayerState.playing],
+    ['this station playing', 'Stop Jazz Lounge', 'a', OpPlayerState.playing],
     ['this station loading', 'spinner', 'a', OpPlayerState.loading],
-    ['this station stopped', 'Play', 'a', OpPlayerState.stopped],
-    ['this station paused', 'Play', 'a', OpPlayerState.paused],
-    ['another station playing', 'Play', 'b', OpPlayerState.playing],
-    ['another station loading', 'Play', 'b', OpPlayerState.loading],
+    ['this station stopped', 'Play Jazz Lounge', 'a', OpPlayerState.stopped],
+    ['this station paused', 'Play Jazz Lounge', 'a', OpPlayerState.paused],
+    ['another station playing', 'Play Jazz Lounge', 'b', OpPlayerState.playing],
+    ['another station loading', 'Play Jazz Lounge', 'b', OpPlayerState.loading],
   ])('with %s shows %s', async (_case, expected, current, state) => {
     await create('a');
     fake.playerNowPlaying.next(nowPlaying(current));
@@ -74,9 +84,9 @@ describe('ContentImagePlayerControls', () => {
   it('waits for both streams before it shows anything but play', async () => {
     await create('a');
     fake.playerState.next(OpPlayerState.playing);
-    expect(await shown()).toBe('Play');
+    expect(await shown()).toBe('Play Jazz Lounge');
     fake.playerNowPlaying.next(nowPlaying('a'));
-    expect(await shown()).toBe('Stop');
+    expect(await shown()).toBe('Stop Jazz Lounge');
   });
 
   it('starts its own station on play and stops on stop', async () => {
@@ -86,8 +96,9 @@ describe('ContentImagePlayerControls', () => {
 
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.playing);
+    await seenByTheListener();
     const stop = await control();
-    expect(await stop.getName()).toBe('Stop');
+    expect(await stop.getName()).toBe('Stop Jazz Lounge');
     await stop.click();
     expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
     expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
@@ -97,12 +108,43 @@ describe('ContentImagePlayerControls', () => {
     await create('a');
     fake.playerNowPlaying.next(nowPlaying('a'));
     fake.playerState.next(OpPlayerState.loading);
+    await seenByTheListener();
     const loading = await control();
-    expect(await loading.getName()).toBe('Stop');
+    expect(await loading.getName()).toBe('Stop Jazz Lounge');
     expect(await loading.getLoadingName()).toBe('Loading');
     await loading.click();
     expect(fake.stopPlayback).toHaveBeenCalledTimes(1);
     expect(fake.playRadioStation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['loading', OpPlayerState.loading, 'a', 0],
+    ['playing', OpPlayerState.playing, 'a', 0],
+    ['stopped', OpPlayerState.stopped, 'a', 1],
+    ['loading another station', OpPlayerState.loading, 'b', 1],
+  ])(
+    'on play, decides from the service now: with it %s, starts %i time(s)',
+    async (_case, state, current, starts) => {
+      await create('a');
+      // The service has moved on; what it published has not reached the control yet.
+      fake.currentPlayerState = state;
+      fake.currentStationId = current;
+      await (await control()).click();
+      expect(fake.playRadioStation).toHaveBeenCalledTimes(starts);
+      expect(fake.stopPlayback).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes a tap that comes just as Stop takes the place of Play as meant for Play', async () => {
+    await create('a');
+    await (await control()).click();
+    fake.currentPlayerState = OpPlayerState.loading;
+    fake.currentStationId = 'a';
+    fake.playerNowPlaying.next(nowPlaying('a'));
+    fake.playerState.next(OpPlayerState.loading);
+    await (await control()).click();
+    expect(fake.stopPlayback).not.toHaveBeenCalled();
+    expect(fake.playRadioStation).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the keyboard focus on its one button from play through loading to stop', async () => {

@@ -12,7 +12,12 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
   selector: 'app-content-image-player-controls',
   imports: [PlayButton],
   template: `
-    <app-play-button [place]="location()" [shown]="shown()" [radioStationId]="radioStationId()" />
+    <app-play-button
+      [place]="location()"
+      [shown]="shown()"
+      [radioStationId]="radioStationId()"
+      [stationName]="stationName()"
+    />
   `,
   styles: `
     :host {
@@ -26,6 +31,8 @@ export class ContentImagePlayerControls {
   readonly location = input.required<ContentImagePlayerControlsLocation>();
   /** The id of the station this control belongs to. */
   readonly radioStationId = input.required<string>();
+  /** That station's name, which the control's name carries. */
+  readonly stationName = input.required<string>();
 
   private readonly _playerSignals = inject(PlayerSignals);
 

@@ -29,7 +29,7 @@ describe('PlayedTrackDetails', () => {
   });
 
   it.each([
-    ['Ada', 'Ada'],
+    ['Ada', 'Requested by Ada'],
     [null, null],
     ['', null],
   ])('with requestedBy %j shows the chip %j', async (requestedBy, expected) => {

@@ -53,14 +53,15 @@ describe('RadioStationDetails', () => {
     });
     const image = host.querySelector<HTMLImageElement>('.square img')!;
     expect(image.src).toBe('https://radio.test/harbour.png');
-    expect(image.alt).toBe('Harbour FM');
+    // The name stands right under it: the picture is decoration.
+    expect(image.alt).toBe('');
     const tagged = host.querySelector<HTMLElement>('app-fade-in-image')!;
     expect(tagged.style.viewTransitionName).toBe(sharedElementName('st-9'));
     expect(
       host
         .querySelector('.square app-content-image-player-controls button')
         ?.getAttribute('aria-label'),
-    ).toBe('Play');
+    ).toBe('Play Harbour FM');
     expect(host.querySelector('.name')?.textContent).toBe('Harbour FM');
     expect(host.querySelector('.description')?.textContent).toBe('Songs from the docks');
   });
@@ -117,7 +118,10 @@ describe('RadioStationDetails', () => {
     );
     // Each button is named after its platform.
     for (const button of buttons) expect(button.getAttribute('aria-label')).toBeTruthy();
-    expect(getComputedStyle(host.querySelector('.links')!).gap).toBe('25px');
+    // A group with nothing in it is not there at all.
+    const group = host.querySelector<HTMLElement>('[role="group"]');
+    if (icons.length === 0) expect(group).toBeNull();
+    else expect(getComputedStyle(group!).gap).toBe('25px');
   });
 
   it('names each link button after its platform and opens the first link of a platform', async () => {

@@ -69,9 +69,9 @@ describe('RadioStationListBlock', () => {
     expect(await card.getName()).toBe('Harbour FM');
     expect(await card.getShowTitle()).toBe('Morning Tide');
     expect(await card.getTrackTitle()).toBe('The Gulls - Low Water');
-    expect(await (await card.getPlayControl()).getName()).toBe('Play');
+    expect(await (await card.getPlayControl()).getName()).toBe('Play Harbour FM');
     const controls = await TestbedHarnessEnvironment.loader(fixture).getAllHarnesses(
-      ContentImagePlayerControlsHarness.with({ name: 'Play', loading: false }),
+      ContentImagePlayerControlsHarness.with({ name: 'Play Harbour FM', loading: false }),
     );
     expect(controls.length).toBe(1);
   });

@@ -54,10 +54,10 @@ describe('RadioStationNowPlaying', () => {
     expect(text(host, 'app-now-playing-show-header')).toBe('Morning Tide');
     expect(text(host, '.track-title')).toBe('Low Water');
     expect(text(host, '.artist-album')).toBe('The Gulls - Estuary');
-    expect(text(host, 'app-requested-by')).toBe('Ada');
+    expect(text(host, 'app-requested-by')).toBe('Requested by Ada');
     const image = picture(host).querySelector('img')!;
     expect(image.src).toBe('https://radio.test/low-water.png');
-    expect(image.alt).toBe('Low Water');
+    expect(image.alt).toBe('');
     expect(picture(host).style.viewTransitionName).toBe(sharedElementName('show-1'));
   });
 

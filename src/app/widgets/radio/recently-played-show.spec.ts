@@ -25,7 +25,7 @@ describe('RecentlyPlayedShow', () => {
     });
     const picture = host.querySelector<HTMLImageElement>('.show img')!;
     expect(picture.src).toBe('https://radio.test/morning.png');
-    expect(picture.alt).toBe('Morning Tide');
+    expect(picture.alt).toBe('');
     expect(host.querySelector('.show-title')?.textContent).toBe('Morning Tide');
     const titles = [...host.querySelectorAll('app-recently-played-show-track .title')];
     expect(titles.map((title) => title.textContent)).toEqual(['First', 'Second']);

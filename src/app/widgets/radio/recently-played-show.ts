@@ -10,12 +10,7 @@ import { RecentlyPlayedShowTrack } from './recently-played-show-track';
   template: `
     @if (playedShow().showTitle; as showTitle) {
       <div class="show">
-        <app-fade-in-image
-          class="show-picture"
-          widthFromAspect
-          [src]="playedShow().showImageUrl"
-          [alt]="showTitle"
-        />
+        <app-fade-in-image class="show-picture" widthFromAspect [src]="playedShow().showImageUrl" />
         <span class="show-title">{{ showTitle }}</span>
       </div>
     }

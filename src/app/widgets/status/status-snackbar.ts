@@ -1,13 +1,19 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { MatSnackBar } from '@angular/material/snack-bar';
+import { unawaited } from '../../platform/unhandled-error';
+import { whenIdle } from '../../platform/when-idle';
 import { Announcer } from './announcer';
 
 /** How long a message stays on screen; Material asks for four to ten seconds. */
 const messageDurationMs = 6000;
+/** How long the snackbar's code may wait for an idle moment before it is fetched anyway. */
+const preloadWithinMs = 5000;
 
 /**
  * One transient message for what a tap could not do, in Material's snackbar. The snackbar's code
- * loads on the first message, not with the first screen. It sits above the bottom bar (the
+ * is not part of the first screen: it is fetched once the browser is idle after this is first
+ * needed, so it is there when the network is not (the commonest message is "You're offline"),
+ * and on the first message at the latest. It sits above the bottom bar (the
  * `app-status-snackbar` panel class, in the global styles), so it never covers the bar's control,
  * and like every snackbar it never takes focus. It is spoken through the app's one live region
  * rather than the snackbar's own, so a screen reader says it once; a new message replaces the one
@@ -19,6 +25,11 @@ export class StatusSnackbar {
   private readonly _announcer = inject(Announcer);
   private _snackBar: Promise<MatSnackBar> | null = null;
 
+  constructor() {
+    // Fetches the code alone, into the browser's module cache, for the first message to find.
+    unawaited(whenIdle(preloadWithinMs).then(() => import('@angular/material/snack-bar')));
+  }
+
   show(message: string): void {
     this._announcer.announce(message);
     this._loadSnackBar().then(
@@ -28,14 +39,19 @@ export class StatusSnackbar {
           politeness: 'off',
           panelClass: 'app-status-snackbar',
         }),
-      // The message has been spoken; the code is fetched again for the next one.
-      () => (this._snackBar = null),
+      // Without its code the message has still been spoken.
+      () => undefined,
     );
   }
 
+  /** The snackbar service, its code fetched once; a failed fetch is tried again next time. */
   private _loadSnackBar(): Promise<MatSnackBar> {
-    return (this._snackBar ??= import('@angular/material/snack-bar').then((code) =>
-      this._injector.get(code.MatSnackBar),
+    return (this._snackBar ??= import('@angular/material/snack-bar').then(
+      (code) => this._injector.get(code.MatSnackBar),
+      (error: unknown) => {
+        this._snackBar = null;
+        throw error;
+      },
     ));
   }
 }

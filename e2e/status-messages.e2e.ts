@@ -1,0 +1,359 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startDemo, type RunningStationService } from './support/demo-service';
+
+/**
+ * Before the app loads: keep everything the live regions say, each stream request, and each
+ * element's play() call.
+ */
+function instrument(): void {
+  const said: string[] = [];
+  const streamRequests: string[] = [];
+  let plays = 0;
+  Object.assign(window, {
+    __status: { said, streamRequests, plays: () => plays },
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    plays++;
+    return play.call(this);
+  };
+  new MutationObserver(() => {
+    for (const region of document.querySelectorAll('[aria-live="polite"]')) {
+      const text = region.textContent?.trim();
+      if (text && text !== said.at(-1)) said.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+interface StatusWindow {
+  __status: { said: string[]; plays(): number };
+}
+
+const said = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as StatusWindow).__status.said]);
+
+/** Waits until a live region has said exactly this. */
+function saidAt(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) => (window as unknown as StatusWindow).__status.said.includes(wanted),
+    text,
+  );
+}
+
+const cards = (page: Page): Locator => page.locator('app-radio-station-list-block');
+const bar = (page: Page): Locator => page.getByRole('region', { name: 'Player' });
+const snackbar = (page: Page): Locator => page.locator('.app-status-snackbar');
+
+describe('telling the listener what is happening, in Chromium', () => {
+  let demo: RunningStationService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let streamRequests: number;
+
+  beforeAll(async () => {
+    [demo, browser] = await Promise.all([
+      startDemo({ stations: 3, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
+      launchChromium(),
+    ]);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  async function open(
+    path = '/',
+    options: { clock?: boolean; listDown?: boolean } = {},
+  ): Promise<Page> {
+    context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+    if (options.clock) await context.clock.install();
+    const page = await context.newPage();
+    streamRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/streams/')) streamRequests++;
+    });
+    if (options.listDown) await listDown(page);
+    await page.addInitScript(instrument);
+    await page.goto(new URL(path, demo.url).href);
+    return page;
+  }
+
+  /** The station service stops answering for the station list. */
+  async function listDown(page: Page): Promise<void> {
+    await page.route('**/radio/stations', (route) => route.abort('connectionrefused'));
+  }
+
+  const stationName = (index: number) => demo.stations()[index].name;
+
+  async function startFirst(page: Page): Promise<void> {
+    await cards(page)
+      .first()
+      .getByRole('button', { name: `Play ${stationName(0)}` })
+      .click();
+    await bar(page)
+      .getByRole('button', { name: `Stop ${stationName(0)}` })
+      .waitFor();
+  }
+
+  describe('a list that does not come', () => {
+    it('says why under the spinner and fills in by itself once the service is back', async () => {
+      const page = await open('/', { listDown: true });
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await page.getByText("Can't reach the station service").waitFor();
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+
+      await page.unroute('**/radio/stations');
+      // The next try comes by itself: no tap, no return to the foreground.
+      await cards(page).first().waitFor({ timeout: 20_000 });
+      expect(await page.getByText("Can't reach the station service").count()).toBe(0);
+    });
+
+    it('says the listener is offline and fills in at once when the network is back', async () => {
+      const page = await open('/', { listDown: true });
+      await context.setOffline(true);
+      await page.getByText("You're offline").waitFor();
+      await page.unroute('**/radio/stations');
+      await context.setOffline(false);
+      await cards(page).first().waitFor({ timeout: 3000 });
+    });
+
+    it('fetches at once on Try again', async () => {
+      const page = await open('/', { listDown: true });
+      const tryAgain = page.getByRole('button', { name: 'Try again' });
+      await tryAgain.waitFor();
+      await page.unroute('**/radio/stations');
+      await tryAgain.click();
+      await cards(page).first().waitFor({ timeout: 1500 });
+    });
+
+    it('fills in a station page opened from outside once the service is back', async () => {
+      const station = demo.stations()[0];
+      const page = await open(`/radio/${station.slug}`, { listDown: true });
+      await page.getByText("Can't reach the station service").first().waitFor();
+      await page.unroute('**/radio/stations');
+      await page.getByRole('heading', { name: station.name }).waitFor({ timeout: 20_000 });
+    });
+  });
+
+  describe('what a tap could not do', () => {
+    it('says "You\'re offline" on a Play tap without a network, and starts nothing', async () => {
+      const page = await open();
+      await cards(page).first().waitFor();
+      // What the page fetches once it is idle, the snackbar's code among it, is in.
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      const play = cards(page)
+        .first()
+        .getByRole('button', { name: `Play ${stationName(0)}` });
+      await play.click();
+      await snackbar(page).getByText("You're offline").waitFor();
+      await saidAt(page, "You're offline");
+      // The message never takes the focus from where the listener is.
+      expect(await play.evaluate((button) => button === document.activeElement)).toBe(true);
+      expect(streamRequests).toBe(0);
+    });
+  });
+
+  describe('a stream being brought back', () => {
+    it('reads "Reconnecting…" in the bar, says so, and says why once it gives up', async () => {
+      const page = await open('/', { clock: true });
+      await startFirst(page);
+      await saidAt(page, `${stationName(0)} is playing`);
+      const texts = bar(page).getByRole('button', { name: new RegExp(`^${stationName(0)}: `) });
+      const track = await texts.getAttribute('aria-label');
+
+      await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+      demo.endStreams();
+      await bar(page).getByText('Reconnecting…').waitFor();
+      await saidAt(page, `Reconnecting to ${stationName(0)}`);
+      expect(await texts.getAttribute('aria-label')).toBe(`${stationName(0)}: Reconnecting…`);
+      // The control keeps its spinner, a Stop.
+      await bar(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await bar(page)
+        .getByRole('button', { name: `Stop ${stationName(0)}` })
+        .waitFor();
+
+      const message = snackbar(page).getByText(
+        new RegExp(
+          `Can't play ${stationName(0)}: (the format isn't supported|the stream isn't secure|the station isn't on air right now|the network is down)`,
+        ),
+      );
+      // The restarts go on for about five minutes; the message then stays for some seconds.
+      await context.clock.runFor(4 * 60_000);
+      for (let step = 0; step < 120 && (await message.count()) === 0; step++) {
+        await context.clock.runFor(2000);
+      }
+      // From here on the page's time runs as it does.
+      await context.clock.resume();
+      await message.waitFor();
+      const text = await message.textContent();
+      await saidAt(page, text!.trim());
+      await bar(page)
+        .getByRole('button', { name: `Play ${stationName(0)}` })
+        .waitFor();
+      expect(await said(page)).not.toContain('Stopped');
+      // Above the bar: it never covers the bar's control.
+      const shown = (await snackbar(page).boundingBox())!;
+      const barBox = (await bar(page).boundingBox())!;
+      expect(shown.y + shown.height).toBeLessThanOrEqual(barBox.y);
+      // Back to the record's texts once nothing is being brought back.
+      expect(await texts.getAttribute('aria-label')).toBe(track);
+    });
+  });
+
+  describe('announcements and names', () => {
+    it('names every control after its station and says what playback does', async () => {
+      const page = await open();
+      await cards(page).nth(2).waitFor();
+      for (let index = 0; index < 3; index++) {
+        await cards(page)
+          .nth(index)
+          .getByRole('button', { name: `Play ${stationName(index)}`, exact: true })
+          .waitFor();
+      }
+      await startFirst(page);
+      await saidAt(page, `${stationName(0)} is playing`);
+      // As a listener does, who sees Stop before tapping it.
+      await page.waitForTimeout(300);
+      await bar(page)
+        .getByRole('button', { name: `Stop ${stationName(0)}` })
+        .click();
+
+      await bar(page)
+        .getByRole('button', { name: `Play ${stationName(0)}`, exact: true })
+        .waitFor();
+      await saidAt(page, 'Stopped');
+      expect(await said(page)).toEqual([`${stationName(0)} is playing`, 'Stopped']);
+    });
+
+    it('leaves out an empty links group and gives no picture a text that repeats its neighbour', async () => {
+      // The third demo station has no links.
+      const station = demo.stations()[2];
+      const page = await open(`/radio/${station.slug}`);
+      await page.getByRole('heading', { name: station.name }).waitFor();
+      await page.locator('app-radio-station-now-playing').waitFor();
+      expect(await page.getByRole('group', { name: 'Station links' }).count()).toBe(0);
+      const alts = await page
+        .locator('img[alt]:not([alt=""])')
+        .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+      expect(alts).toEqual([]);
+    });
+  });
+
+  describe('the bar catches up', () => {
+    it('shows the track a push brought while the station loaded, once it plays', async () => {
+      const page = await open();
+      await cards(page).first().waitFor();
+      const station = demo.stations()[0];
+      // The stream's answer is held back, so the push lands while the station loads.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/streams/**', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await cards(page)
+        .first()
+        .getByRole('button', { name: `Play ${station.name}` })
+        .click();
+      await bar(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+      const before = await bar(page).locator('.track').textContent();
+      demo.nextTrack(station.id);
+      const pushed = cards(page).first().locator('.track');
+      await page.waitForFunction(([element, old]) => element!.textContent !== old, [
+        await pushed.elementHandle(),
+        before,
+      ] as const);
+      const latest = await pushed.textContent();
+      // While loading, the bar keeps what it had.
+      expect(await bar(page).locator('.track').textContent()).toBe(before);
+
+      release();
+      await bar(page)
+        .getByRole('button', { name: `Stop ${station.name}` })
+        .waitFor();
+      await bar(page).locator('.track', { hasText: latest!.trim() }).waitFor();
+    });
+  });
+
+  describe('no double start', () => {
+    it.each([60, 200])(
+      'a second tap %i ms after the first neither starts the station again nor stops it',
+      async (gapMs) => {
+        const page = await open();
+        const play = cards(page)
+          .first()
+          .getByRole('button', { name: `Play ${stationName(0)}` });
+        await play.waitFor();
+        const box = (await play.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        await page.mouse.click(x, y);
+        await page.waitForTimeout(gapMs);
+        await page.mouse.click(x, y);
+        await bar(page)
+          .getByRole('button', { name: `Stop ${stationName(0)}` })
+          .waitFor();
+        await saidAt(page, `${stationName(0)} is playing`);
+        await page.waitForTimeout(500);
+        expect(
+          await page.evaluate(() => (window as unknown as StatusWindow).__status.plays()),
+        ).toBe(1);
+        expect(streamRequests).toBe(1);
+        expect(await said(page)).toEqual([`${stationName(0)} is playing`]);
+      },
+    );
+
+    it('stops on a tap once the spinner has been on screen', async () => {
+      const page = await open();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/streams/**', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await cards(page)
+        .first()
+        .getByRole('button', { name: `Play ${stationName(0)}` })
+        .click();
+      const spinner = cards(page).first().getByRole('progressbar', { name: 'Loading' });
+      await spinner.waitFor();
+      await page.waitForTimeout(400);
+      await cards(page)
+        .first()
+        .getByRole('button', { name: `Stop ${stationName(0)}` })
+        .click();
+      await cards(page)
+        .first()
+        .getByRole('button', { name: `Play ${stationName(0)}` })
+        .waitFor();
+      release();
+    });
+  });
+
+  describe('focus', () => {
+    it("returns to the bar's texts when a station page opened from them closes", async () => {
+      const page = await open();
+      await startFirst(page);
+      const texts = bar(page).getByRole('button', { name: new RegExp(`^${stationName(0)}: `) });
+      await texts.click();
+      await page.getByRole('button', { name: 'Back' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (element) => document.activeElement === element,
+        await texts.elementHandle(),
+      );
+    });
+  });
+});
