@@ -87,6 +87,8 @@ describe.each([
       const page = await open('/', { clock: true });
       await cards(page).first().getByRole('button', { name: 'Play' }).click();
       await cards(page).first().getByRole('button', { name: 'Stop' }).waitFor();
+      // The start is announced first, so what the timer says is the live region's last word.
+      await expect.poll(() => liveRegion(page).innerText()).toMatch(/ is playing$/);
       return page;
     }
 
