@@ -1,7 +1,6 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 
 /** A request the page sent to the network, as CDP saw it. */
 interface SentRequest {
@@ -33,28 +32,17 @@ async function recordRequests(cdp: CDPSession): Promise<SentRequest[]> {
 }
 
 describe('the first requests of a cold start in Chromium', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([
-      startDemo({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
-      launchChromium(),
-    ]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
 
   async function coldStart(): Promise<{ page: Page; requests: SentRequest[] }> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const requests = await recordRequests(await context.newCDPSession(page));
-    await page.goto(demo.url);
+    await page.goto(suite.demo.url);
     const cards = page.locator('app-radio-station-list-block');
-    await expect.poll(() => cards.count()).toBe(demo.stations().filter((s) => s.onAir).length);
+    await expect
+      .poll(() => cards.count())
+      .toBe(suite.demo.stations().filter((s) => s.onAir).length);
     await page.waitForLoadState('networkidle');
     return { page, requests };
   }

@@ -1,7 +1,6 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 
 // In the page, before anything else: every layout shift the browser reports.
 function recordLayoutShifts(): void {
@@ -14,23 +13,10 @@ function recordLayoutShifts(): void {
 }
 
 describe('the font in Chromium', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([
-      startDemo({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
-      launchChromium(),
-    ]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
 
   it('draws the shell and the first cards before Montserrat arrives, and nothing moves when it does', async () => {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 412, height: 915 },
       serviceWorkers: 'block',
     });
@@ -43,7 +29,7 @@ describe('the font in Chromium', () => {
       held.push(route);
     });
     // The page's load waits for its fonts, and they are held.
-    await page.goto(demo.url, { waitUntil: 'commit' });
+    await page.goto(suite.demo.url, { waitUntil: 'commit' });
 
     const name = page.locator('app-radio-station-list-block a.name').first();
     await name.waitFor();

@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 import { rewriteStationInList } from './support/station-list-rewrite';
 
 // Tracks move only when a test says so, and the line-up stays as it is.
@@ -28,19 +27,9 @@ interface Box {
  * broken.
  */
 describe('station page layout', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
+  const suite = demoForSuite(quiet);
   let context: BrowserContext;
   const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([startDemo(quiet), launchChromium()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
 
   afterEach(async () => {
     await context?.close();
@@ -48,7 +37,7 @@ describe('station page layout', () => {
   });
 
   async function newPage(width: number, height: number): Promise<Page> {
-    context = await browser.newContext({ viewport: { width, height }, locale: 'en-US' });
+    context = await suite.browser.newContext({ viewport: { width, height }, locale: 'en-US' });
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
@@ -78,7 +67,7 @@ describe('station page layout', () => {
     const historyReleased = new Promise<void>((resolve) => (releaseHistory = resolve));
     if (!holdHistory) releaseHistory();
 
-    const stationPicture = `${demo.url}/images/stations/jazz-lounge.png`;
+    const stationPicture = `${suite.demo.url}/images/stations/jazz-lounge.png`;
     await rewriteStationInList(page, 'jazz-lounge', (jazz) =>
       Object.assign(jazz, {
         nowPlayingTitle: longWord,
@@ -108,7 +97,7 @@ describe('station page layout', () => {
                 track('21:05', 'Short one', stationPicture),
                 track('00:59', longWord, stationPicture, longName),
                 track('00:58', 'Without a picture', null),
-                track('00:57', 'With a broken picture', `${demo.url}${brokenPicture}`),
+                track('00:57', 'With a broken picture', `${suite.demo.url}${brokenPicture}`),
               ],
             },
           ],
@@ -126,7 +115,7 @@ describe('station page layout', () => {
         }
       },
     );
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await page.getByRole('heading', { level: 1, name: 'Ostiva Jazz Lounge' }).waitFor();
     return { page, releasePictures, releaseHistory };
   }
@@ -401,7 +390,7 @@ describe('station page layout', () => {
     const pictureReleased = new Promise<void>((resolve) => (releasePicture = resolve));
     const widePicture = '/test-pictures/wide.svg';
     await rewriteStationInList(page, 'jazz-lounge', (jazz) => {
-      jazz['nowPlayingTrackImageUrl'] = `${demo.url}${widePicture}`;
+      jazz['nowPlayingTrackImageUrl'] = `${suite.demo.url}${widePicture}`;
     });
     await page.route(
       (url) => url.pathname === widePicture,
@@ -413,7 +402,7 @@ describe('station page layout', () => {
         });
       },
     );
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     const picture = nowPlaying(page).locator('img');
     await picture.waitFor();
     // Square while the picture is on its way, then as wide as its aspect at the same height.

@@ -1,15 +1,13 @@
 import { createRequire } from 'node:module';
 import type {
-  Browser,
   BrowserContext,
   BrowserContextOptions,
   Locator,
   Page,
   Request,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 
 interface StationJson {
   id: string;
@@ -26,19 +24,9 @@ interface StationJson {
 const quiet = { pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000, stations: 30 };
 
 describe('station page', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
+  const suite = demoForSuite(quiet);
   let context: BrowserContext;
   const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([startDemo(quiet), launchChromium()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
 
   afterEach(async () => {
     await context?.close();
@@ -46,7 +34,7 @@ describe('station page', () => {
   });
 
   async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
-    context = await browser.newContext({ viewport: { width: 412, height: 800 }, ...options });
+    context = await suite.browser.newContext({ viewport: { width: 412, height: 800 }, ...options });
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
@@ -57,7 +45,9 @@ describe('station page', () => {
   }
 
   async function stationJson(slug: string): Promise<StationJson> {
-    const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
+    const stations = (await (
+      await fetch(`${suite.demo.url}/radio/stations`)
+    ).json()) as StationJson[];
     const station = stations.find((candidate) => candidate.slug === slug);
     if (!station) throw new Error(`no station ${slug} on air`);
     return station;
@@ -104,7 +94,7 @@ describe('station page', () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${demo.url}/radio`);
+    await page.goto(`${suite.demo.url}/radio`);
     await page.getByRole('link', { name: station.name, exact: true }).click();
 
     await pageHeading(page, station.name).waitFor();
@@ -150,7 +140,7 @@ describe('station page', () => {
     expect(station.nowPlayingShowId !== null).toBe(withShow);
     // Ids from the demo service are UUIDs, which name a transition as they stand.
     const name = `shared-${station.nowPlayingShowId ?? station.id}`;
-    await page.goto(`${demo.url}/radio`);
+    await page.goto(`${suite.demo.url}/radio`);
     await page.getByRole('link', { name: station.name, exact: true }).click();
     const animated = () =>
       page.evaluate(() => (window as unknown as { __animated: string[] }).__animated);
@@ -181,27 +171,27 @@ describe('station page', () => {
     await context.route('https://jazz-lounge.example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Website</title>' }),
     );
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Website' }).click();
     const linkPage = await opened;
     await linkPage.waitForLoadState();
     expect(linkPage.url()).toBe('https://jazz-lounge.example.org/');
     expect(await linkPage.evaluate(() => window.opener)).toBeNull();
-    expect(page.url()).toBe(`${demo.url}/radio/jazz-lounge`);
+    expect(page.url()).toBe(`${suite.demo.url}/radio/jazz-lounge`);
   });
 
   it('follows a hub push for its station in the now-playing card and the history', async () => {
     const page = await newPage();
     const requests = playedTrackRequests(page);
     const station = await stationJson('jazz-lounge');
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await expect.poll(() => nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     await playedTracks(page).first().waitFor();
     const before = requests.length;
     const firstPlayedBefore = await playedTracks(page).first().innerText();
 
-    demo.nextTrack(station.id);
+    suite.demo.nextTrack(station.id);
     const next = await stationJson('jazz-lounge');
     expect(next.nowPlayingTitle).not.toBe(station.nowPlayingTitle);
     await expect.poll(() => nowPlayingShows(page, next.nowPlayingTitle)).toBe(true);
@@ -212,10 +202,10 @@ describe('station page', () => {
 
     // A push for another station changes nothing: the hub delivers in order, so once this
     // station's next push has shown, the other one has been handled too.
-    const other = demo.stations().find((candidate) => candidate.id !== station.id)!;
+    const other = suite.demo.stations().find((candidate) => candidate.id !== station.id)!;
     const settled = requests.length;
-    demo.nextTrack(other.id);
-    demo.nextTrack(station.id);
+    suite.demo.nextTrack(other.id);
+    suite.demo.nextTrack(station.id);
     const third = await stationJson('jazz-lounge');
     await expect.poll(() => nowPlayingShows(page, third.nowPlayingTitle)).toBe(true);
     await expect.poll(() => requests.length).toBe(settled + 1);
@@ -244,13 +234,13 @@ describe('station page', () => {
     page.on('request', (request) => requests.push(new URL(request.url()).pathname));
     const count = (path: string) => requests.filter((seen) => seen === path).length;
     const station = await stationJson(slug);
-    await page.goto(`${demo.url}/radio/${slug}`);
+    await page.goto(`${suite.demo.url}/radio/${slug}`);
     await expect.poll(() => nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     await expect.poll(() => count('/radio/playedtracks')).toBe(1);
     await expect.poll(() => passed).toBeGreaterThan(0);
 
     muted = true;
-    demo.nextTrack(station.id);
+    suite.demo.nextTrack(station.id);
     const missed = await stationJson(slug);
     expect(await nowPlayingShows(page, station.nowPlayingTitle)).toBe(true);
     muted = false;
@@ -288,7 +278,7 @@ describe('station page', () => {
       // Late December: no daylight-saving time in either zone.
       const page = await newPage({ locale, timezoneId });
       const requests = playedTrackRequests(page);
-      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
       await history(page).getByText(`All times are ${note}`, { exact: true }).waitFor();
       await playedTracks(page).first().waitFor();
       // Each card starts with the time it was played.
@@ -332,7 +322,7 @@ describe('station page', () => {
           ],
         }),
     );
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await playedTracks(page).first().waitFor();
     expect(await playedTracks(page).count()).toBe(10);
     await playedTracks(page).getByText('Track 59', { exact: true }).waitFor();
@@ -342,7 +332,7 @@ describe('station page', () => {
 
   it('goes back to the grid at the scroll position it left', async () => {
     const page = await newPage({ viewport: { width: 412, height: 700 } });
-    await page.goto(`${demo.url}/radio`);
+    await page.goto(`${suite.demo.url}/radio`);
     const jazz = page.getByRole('link', { name: 'Ostiva Jazz Lounge', exact: true });
     await jazz.waitFor();
     // The grid's scroll view: the nearest ancestor of a card's link that scrolls.
@@ -380,7 +370,7 @@ describe('station page', () => {
 
   it('goes back to the grid also when the app was opened on a station page', async () => {
     const page = await newPage();
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await backButton(page).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/radio');
     await page.getByRole('link', { name: 'Ostiva Jazz Lounge', exact: true }).waitFor();
@@ -388,8 +378,8 @@ describe('station page', () => {
 
   it('opens the playing station from the player bar, by id, and closes it with back', async () => {
     const page = await newPage();
-    const station = await stationJson(demo.stations()[1].slug);
-    await page.goto(`${demo.url}/radio`);
+    const station = await stationJson(suite.demo.stations()[1].slug);
+    await page.goto(`${suite.demo.url}/radio`);
     const card = page.locator('app-radio-station-list-block', {
       has: page.getByRole('link', { name: station.name, exact: true }),
     });
@@ -408,7 +398,7 @@ describe('station page', () => {
     it('moves focus onto Back when opened from a card, and names the station in the title', async () => {
       const page = await newPage();
       const station = await stationJson('jazz-lounge');
-      await page.goto(`${demo.url}/radio`);
+      await page.goto(`${suite.demo.url}/radio`);
       expect(await page.title()).toBe('Ostiva Player');
       await page.getByRole('link', { name: station.name, exact: true }).click();
       await expect.poll(() => focusedName(page)).toBe('Back');
@@ -422,7 +412,7 @@ describe('station page', () => {
     it('moves focus onto Back when the player bar opens the page', async () => {
       const page = await newPage();
       const station = await stationJson('jazz-lounge');
-      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
       // The play control on the station's picture.
       await stationPicture(page)
         .locator('../..')
@@ -436,7 +426,7 @@ describe('station page', () => {
 
     it('puts Back first in the tab order, as it is first on screen', async () => {
       const page = await newPage();
-      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
       await page
         .getByRole('group', { name: 'Station links' })
         .getByRole('button')
@@ -450,7 +440,7 @@ describe('station page', () => {
 
     it('rings the history-length drop-down while it has the keyboard focus', async () => {
       const page = await newPage();
-      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
       const choice = page.getByRole('combobox', { name: 'How many played tracks to list' });
       const outline = () => choice.evaluate((element) => getComputedStyle(element).outlineStyle);
       expect(await outline()).toBe('none');
@@ -465,7 +455,7 @@ describe('station page', () => {
   it('passes an accessibility audit once everything has loaded', async () => {
     // The app's own policy allows no injected script; the audit needs one.
     const page = await newPage({ bypassCSP: true });
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await page.getByRole('group', { name: 'Station links' }).getByRole('button').first().waitFor();
     await playedTracks(page).first().waitFor();
     await page.addScriptTag({
@@ -487,7 +477,7 @@ describe('station page', () => {
 
   it('cuts the scrolled column off at the lower edge of the see-through app bar', async () => {
     const page = await newPage();
-    await page.goto(`${demo.url}/radio/jazz-lounge`);
+    await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
     await playedTracks(page).first().waitFor();
     const underTheBar = await backButton(page).evaluate((button) => {
       // The bar is the row that holds Back; the page's content scrolls in the view that holds
@@ -511,7 +501,7 @@ describe('station page', () => {
       [901, 2],
     ]) {
       const page = await newPage({ viewport: { width, height: 800 } });
-      await page.goto(`${demo.url}/radio/jazz-lounge`);
+      await page.goto(`${suite.demo.url}/radio/jazz-lounge`);
       const picture = stationPicture(page);
       const details = await picture.boundingBox();
       const tracks = await nowPlaying(page).boundingBox();
