@@ -9,7 +9,7 @@ import { quiet, startBenchService } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 import { median, percentile } from './support/statistics';
 
-const rounds = Number(process.argv[2] ?? 4);
+const rounds = Number(process.argv[2] ?? 8);
 const typed = 'jazz 1';
 const keys = [...typed.split('').map((key) => (key === ' ' ? 'Space' : key))];
 keys.push(...typed.split('').map(() => 'Backspace'));
@@ -19,7 +19,8 @@ keys.push(...typed.split('').map(() => 'Backspace'));
  * to the end of the first frame after the grid changed (the frame is over once a task queued from
  * its animation-frame callbacks runs). A key that leaves the grid as it was ("jaz" to "jazz"
  * finds the same stations) counts to the end of the first frame after it, once three more frames
- * have shown that nothing was still to come. Given as source text so that the page runs it
+ * have shown that nothing was still to come (a card's picture loading meanwhile is not a change).
+ * Given as source text so that the page runs it
  * exactly as written.
  */
 const watchKeystrokes = `(() => {
@@ -30,7 +31,10 @@ const watchKeystrokes = `(() => {
     const grid = document.querySelector('app-radio-screen .scroller');
     if (!grid) return;
     let changed = false;
-    const observer = new MutationObserver(() => (changed = true));
+    // A picture of a card drawn earlier that finishes loading is not the grid answering the key.
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => !record.target.closest?.('app-fade-in-image'))) changed = true;
+    });
     observer.observe(grid, { subtree: true, childList: true, characterData: true, attributes: true });
     let firstFrameEnd = null;
     let framesLeft = 3;

@@ -260,6 +260,28 @@ describe.each([
       expect(page.url()).toBe('about:blank');
     });
 
+    it('widens back to every station with the cards it hid, which neither scroll nor show meanwhile', async () => {
+      const stations = await listed();
+      const { page, scroller } = await searching();
+      const drawn = radioScreen(page).locator('app-radio-station-list-block');
+      await drawn.evaluateAll((all) => all.forEach((card) => card.setAttribute('data-kept', '')));
+      const shownBefore = await cards(page).count();
+      await searchField(page).pressSequentially('nocturne');
+      await expect.poll(() => names(page)).toEqual(['Café Nocturne']);
+      // The rows it hid are still drawn, but out of the list and of the scroll.
+      const drawnNarrowed = await drawn.count();
+      expect(drawnNarrowed).toBeGreaterThan(1);
+      const hidden = stations[shownBefore - 1].name;
+      expect(await page.getByRole('link', { name: hidden, exact: true }).count()).toBe(0);
+      expect(await scroller.evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
+
+      await searchField(page).fill('');
+      await expect.poll(() => cards(page).count()).toBe(shownBefore);
+      expect(await names(page)).toEqual(stations.slice(0, shownBefore).map((s) => s.name));
+      // Every card it kept is shown again, the same element, not one made anew.
+      expect(await radioScreen(page).locator('[data-kept]').count()).toBe(drawnNarrowed);
+    });
+
     it('keeps its results under a station page opened from them, and back', async () => {
       const { page } = await searching();
       await searchField(page).pressSequentially('nocturne');

@@ -9,6 +9,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -74,6 +75,8 @@ interface StationTile {
 interface StationRow {
   readonly index: number;
   readonly tiles: readonly StationTile[];
+  /** Kept, hidden, from a longer list the search narrowed, to be shown again as it widens. */
+  readonly kept: boolean;
 }
 
 /**
@@ -95,7 +98,7 @@ function stationRows(
       position: index * columns + column + 1,
       firstScreen: index < firstScreenRows,
     }));
-    rows.push({ index, tiles });
+    rows.push({ index, tiles, kept: false });
   }
   return rows;
 }
@@ -193,15 +196,40 @@ export class RadioScreen {
    * is on screen after one row's work, then every row once the browser is idle.
    */
   private readonly _rowLimit = signal(1);
-  protected readonly rows = computed(() => {
-    const { start, end } = this._rowWindow.range();
-    return stationRows(
-      this._radioStations(),
-      this.columns(),
-      this._firstScreenRows,
-      start,
-      Math.min(end, this._rowLimit(), this._rowCount()),
-    );
+  /**
+   * The rows drawn. While the search narrows the list, the rows past its end stay drawn, hidden,
+   * with the cards they had: a card costs far more to make than to show again, and widening the
+   * search (above all the last Backspace, back to every station) then shows those cards as they
+   * were instead of making them anew. They are only ever rows of one window, and go once the
+   * whole list shows again.
+   */
+  protected readonly rows = linkedSignal<
+    {
+      readonly drawn: readonly StationRow[];
+      readonly rowCount: number;
+      readonly narrowed: boolean;
+    },
+    readonly StationRow[]
+  >({
+    source: () => {
+      const { start, end } = this._rowWindow.range();
+      const rowCount = this._rowCount();
+      const drawn = stationRows(
+        this._radioStations(),
+        this.columns(),
+        this._firstScreenRows,
+        start,
+        Math.min(end, this._rowLimit(), rowCount),
+      );
+      return { drawn, rowCount, narrowed: this._radioStations() !== this._allStations() };
+    },
+    computation: ({ drawn, rowCount, narrowed }, previous) => {
+      if (!narrowed || previous === undefined) return drawn;
+      const kept = previous.value
+        .filter((row) => row.index >= rowCount)
+        .map((row) => (row.kept ? row : { ...row, kept: true }));
+      return kept.length === 0 ? drawn : [...drawn, ...kept];
+    },
   });
   /** The height of every row, drawn or not, so the grid scrolls as far from the start. */
   protected readonly listHeight = computed(() => this._rowCount() * rowHeight);

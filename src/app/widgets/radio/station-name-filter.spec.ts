@@ -17,6 +17,19 @@ describe('StationNameFilter', () => {
     expect(new StationNameFilter().matching(stations, query).map((s) => s.name)).toEqual(names);
   });
 
+  it('finds for each key typed and deleted what a search from scratch finds, in any list', () => {
+    const filter = new StationNameFilter();
+    const others = [aStation({ id: 'o1', name: 'Cafe Oslo' }), ...stations];
+    const typed = ['c', 'ca', 'caf', 'cafe', 'cafe ', 'cafe d', 'cafe', 'c', 'jazz', 'cafe'];
+    // The last query goes on in a new list, which the last list's finds must not narrow.
+    for (const [list, query] of [
+      ...typed.map((query) => [stations, query] as const),
+      [others, 'cafe o'] as const,
+    ]) {
+      expect(filter.matching(list, query)).toEqual(new StationNameFilter().matching(list, query));
+    }
+  });
+
   it('gives back the very list for a blank query', () => {
     expect(new StationNameFilter().matching(stations, '  ')).toBe(stations);
   });

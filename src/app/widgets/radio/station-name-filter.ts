@@ -18,12 +18,29 @@ function searchKey(text: string): string {
  */
 export class StationNameFilter {
   private readonly _keys = new Map<string, string>();
+  /**
+   * The last stations found. A name that holds a query holds every part of it, so a query that
+   * holds the last one (the next letter typed) only needs to look through those, not the whole
+   * list; a station's name never changes in its record, only with a new list.
+   */
+  private _last?: {
+    readonly stations: readonly RadioStationModel[];
+    readonly wanted: string;
+    readonly found: readonly RadioStationModel[];
+  };
 
   /** The stations of `stations` that match `query`, in list order; all of them for a blank one. */
   matching(stations: readonly RadioStationModel[], query: string): readonly RadioStationModel[] {
     const wanted = searchKey(query.trim());
     if (wanted === '') return stations;
-    return stations.filter((station) => this._key(station.name).includes(wanted));
+    const last = this._last;
+    const within =
+      last !== undefined && last.stations === stations && wanted.includes(last.wanted)
+        ? last.found
+        : stations;
+    const found = within.filter((station) => this._key(station.name).includes(wanted));
+    this._last = { stations, wanted, found };
+    return found;
   }
 
   /**
