@@ -309,12 +309,13 @@ describe('AudioPlayer on the streaming path', () => {
     void player.setUrl('https://radio.test/a.mp3');
     await Promise.resolve();
     const played = player.play();
-    expect(element.log).toEqual([]);
+    // Asked to play within the tap, with no source yet, which comes with the answer.
+    expect(element.log).toEqual(['play']);
     expect(seen.at(-1)).toEqual(['loading', true]);
 
     requests[0].answer(liveMp3());
     await played;
-    expect(element.log).toEqual(['src=blob:source-1', 'play']);
+    expect(element.log).toEqual(['play', 'src=blob:source-1', 'play']);
     media.sources[0].open();
     await turns();
     const buffer = media.sources[0].buffers[0];

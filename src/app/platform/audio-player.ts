@@ -272,14 +272,20 @@ export class AudioPlayer {
     }
   }
 
-  /** Starts the element once the current source is on it, unless it was replaced or stopped first. */
+  /**
+   * Starts the element, and once more when the source has come onto it, unless it was replaced or
+   * stopped first. The first start comes within the listener's own tap, which the browser asks for
+   * before it lets a page make sound; an element without a source starts once it gets one.
+   */
   private async _startOnceAttached(): Promise<void> {
     const connection = this._connection;
-    if (connection?.opening) {
-      await connection.attached;
-      if (this._connection !== connection || !this._playing) return;
-    }
-    await this._startElement();
+    const first = this._startElement();
+    if (!connection?.opening) return first;
+    // Its refusal shows in the playing flag; the start that counts is awaited below.
+    first.catch(() => undefined);
+    await connection.attached;
+    if (this._connection !== connection || !this._playing) return;
+    await (this._element.paused ? this._startElement() : first);
   }
 
   /**
