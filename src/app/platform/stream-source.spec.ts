@@ -67,6 +67,17 @@ describe('openStream', () => {
     expect((await result.reader.read()).value).toEqual(mp3.subarray(mp3.length / 2));
   });
 
+  it('feeds a stream whose first chunk is already longer than any frame search', async () => {
+    const burst = mp3Frames(400).subarray(100);
+    const { opened } = open(stream, { [stream]: { type: 'audio/mpeg', body: burst } });
+    expect(summary(await opened)).toEqual({
+      path: 'feed',
+      url: stream,
+      format: 'audio/mpeg',
+      first: 0xff,
+    });
+  });
+
   it.each<[string, Record<string, Answer>, unknown]>([
     [
       'a .pls to its first entry',

@@ -114,20 +114,16 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
     const formats = (
       declared ? [declared] : unhelpfulTypes.has(type) ? (['audio/mpeg', 'audio/aac'] as const) : []
     ).filter(options.canFeed);
-    while (formats.length > 0 && head.length < frameSearchLimit) {
+    while (formats.length > 0) {
       const found = formats
         .map((format) => ({ format, offset: firstFrameOffset(head, format) }))
         .filter((candidate) => candidate.offset !== null)
         .sort((a, b) => a.offset! - b.offset!)[0];
       if (found) {
-        return {
-          path: 'feed',
-          url: address,
-          format: found.format,
-          head: head.subarray(found.offset!),
-          reader,
-        };
+        const fromFrame = head.subarray(found.offset!);
+        return { path: 'feed', url: address, format: found.format, head: fromFrame, reader };
       }
+      if (head.length >= frameSearchLimit) break;
       const more = await readMore(reader, head);
       if (more === head) break;
       head = more;

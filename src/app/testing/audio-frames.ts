@@ -18,7 +18,7 @@ export function mp3Frames(count: number): Uint8Array {
     const at = frame * mp3FrameLength;
     bytes.set([0xff, 0xfb, 0x90, 0x00], at);
     bytes.fill(0x55, at + 4, at + mp3FrameLength);
-    bytes.set([0xff, 0xfb, 0x90, 0x00], at + 40 + frame);
+    bytes.set([0xff, 0xfb, 0x90, 0x00], at + 40 + (frame % 300));
   }
   return bytes;
 }
@@ -40,7 +40,7 @@ export function adtsFrames(count: number): Uint8Array {
     ];
     bytes.set(header, at);
     bytes.fill(0x33, at + 7, at + length);
-    bytes.set(header, at + 50 + frame);
+    bytes.set(header, at + 50 + (frame % 200));
   }
   return bytes;
 }
