@@ -372,7 +372,7 @@ describe('AudioPlayer on the streaming path', () => {
       true,
     ],
   ])('fails %s with its reason, idle and not playing', async (_case, answer, reason, permanent) => {
-    const { player, seen, requests } = streamingSetUp();
+    const { element, player, seen, requests } = streamingSetUp();
     const failures: Error[] = [];
     player.failureStream.subscribe((error) => failures.push(error));
     const loaded = player.setUrl('https://radio.test/a.mp3');
@@ -381,6 +381,8 @@ describe('AudioPlayer on the streaming path', () => {
     await expect(loaded).rejects.toBeInstanceOf(StreamFailure);
     expect(failures).toEqual([expect.objectContaining({ reason, permanent })]);
     expect(seen.at(-1)).toEqual(['idle', false]);
+    // Told to play within the tap, the element is paused again: no later source starts by itself.
+    expect(element.paused).toBe(true);
   });
 
   it.each<[string, boolean, string, boolean]>([

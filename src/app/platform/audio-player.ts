@@ -296,9 +296,12 @@ export class AudioPlayer {
     if (this._connection !== connection) return;
     const error = classify(connection, cause);
     this._disconnect();
-    this._detach();
     this._playing = false;
     this._released = true;
+    // An element told to play before its source came would otherwise start the next source it
+    // gets, asked or not.
+    this._element.pause();
+    this._detach();
     this._settleLoad(error);
     this._failures.next(error);
     this._setProcessingState('idle', true);
