@@ -409,6 +409,18 @@ describe('AudioPlayer on the streaming path', () => {
     },
   );
 
+  it('connects a stream that went to the element straight there the next time', async () => {
+    const { element, player, requests } = streamingSetUp();
+    void player.setUrl('https://radio.test/live').catch(() => undefined);
+    requests[0].answer(new Response('OggS', { headers: { 'Content-Type': 'audio/ogg' } }));
+    await turns();
+    await player.stop();
+    element.log.length = 0;
+    await player.play();
+    expect(requests).toHaveLength(1);
+    expect(element.log).toEqual(['src=https://radio.test/live', 'play']);
+  });
+
   it('asks for a plain stream on a secure page as https, and tells a failure there as not secure', async () => {
     const { element, player, requests } = streamingSetUp({ securePage: true });
     const failures: Error[] = [];

@@ -74,6 +74,11 @@ export class AudioPlayer {
   private _pendingLoad: { resolve(): void; reject(error: unknown): void } | null = null;
   private readonly _failures = new Subject<Error>();
   private _connection: Connection | null = null;
+  /**
+   * Addresses that answered with a type only the element plays, for as long as the page lives: a
+   * restart or a return to such a station connects once, not twice.
+   */
+  private readonly _elementAddresses = new Set<string>();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   /**
@@ -212,7 +217,10 @@ export class AudioPlayer {
       );
     }
     const mediaSource = this._environment.mediaSource;
-    if (mediaSource === null || elementOnlyNames.test(new URL(address, 'http://x').pathname)) {
+    const elementOnly =
+      elementOnlyNames.test(new URL(address, 'http://x').pathname) ||
+      this._elementAddresses.has(address);
+    if (mediaSource === null || elementOnly) {
       this._attach(connection, address);
       return;
     }
@@ -229,6 +237,9 @@ export class AudioPlayer {
         }
         connection.answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
+          // Only an answer's type is sure: a fetch that failed may have met a passing network
+          // fault, and a playlist's entry is remembered by its own address when it is played.
+          if (opened.answered && opened.url === address) this._elementAddresses.add(address);
           this._attach(connection, opened.url);
           return;
         }

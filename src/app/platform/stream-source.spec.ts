@@ -78,6 +78,16 @@ describe('openStream', () => {
     });
   });
 
+  it('hands an Ogg stream to the element on its type alone, before any byte has come', async () => {
+    const silent = new ReadableStream<Uint8Array>({ cancel: () => undefined });
+    const opened = await openStream(stream, {
+      fetch: async () => new Response(silent, { headers: { 'Content-Type': 'audio/ogg' } }),
+      canFeed: () => true,
+      signal: new AbortController().signal,
+    });
+    expect(opened).toEqual({ path: 'element', url: stream, answered: true });
+  });
+
   it.each<[string, Record<string, Answer>, unknown]>([
     [
       'a .pls to its first entry',

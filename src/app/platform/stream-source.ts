@@ -87,6 +87,18 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
       cancel(response.body);
       return { path: 'element', url: address, answered: true };
     }
+    const declared = feedTypes[type] as FrameFormat | undefined;
+    // A type the element alone plays (Ogg, FLAC, ...) decides at once: waiting for its first bytes
+    // would only delay the element's own connection.
+    if (
+      !declared &&
+      !unhelpfulTypes.has(type) &&
+      !isPlaylist(type, address) &&
+      type !== 'text/html'
+    ) {
+      cancel(response.body);
+      return { path: 'element', url: address, answered: true };
+    }
     const reader = response.body.getReader();
     let head = await readMore(reader, new Uint8Array(0));
     const playlist =
@@ -110,7 +122,6 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
       cancel(reader);
       throw unsupported('The stream address answers with a web page');
     }
-    const declared = feedTypes[type] as FrameFormat | undefined;
     const formats = (
       declared ? [declared] : unhelpfulTypes.has(type) ? (['audio/mpeg', 'audio/aac'] as const) : []
     ).filter(options.canFeed);
