@@ -114,7 +114,11 @@ export async function startStationService(
   );
   programme.onLineUpChange(() => hub.broadcast('UpdateRadioOnAir', []));
   const site = options.staticDir
-    ? new StaticSite(options.staticDir, serviceUrlsFromEnvironment(url))
+    ? new StaticSite(options.staticDir, {
+        ...serviceUrlsFromEnvironment(url),
+        // The app fetches the streams it feeds to its element: their origins need connect-src.
+        streamUrls: [origin, ...icecastUrls],
+      })
     : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,6 +1,8 @@
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { PlaybackFailureReason } from '../models/player/playback-failure';
 import { ProcessingState, ignoreSupersededLoad } from '../platform/audio-player';
 import { ConnectivityResult } from '../platform/connectivity';
+import { StreamFailure } from '../platform/stream-failure';
 import { ServiceAudioPlayer } from './player-service-options';
 import { RestartSchedule } from './restart-schedule';
 import { StallWatchdog } from './stall-watchdog';
@@ -15,17 +17,32 @@ export interface PlaybackRecoveryOptions {
 /**
  * Keeps the sound a listener asked for. It knows which stream the listener wants, from their start
  * or resume until their stop, and notices when that stream fails while it plays or loads: the
- * element's error, a start refused for want of a source, the end of a live stream, a stall with no
- * new data for over 10 s while online, or the stop for lost connectivity. Then it starts the same
- * stream again through the player's usual setUrl and play, on the restart schedule, so the player
- * reports loading and then ready as on any start, and gives up with the player stopped.
+ * player's failure, the end of a live stream, a stall with no new data for over 10 s while online,
+ * or the stop for lost connectivity. Then it starts the same stream again through the player's
+ * usual setUrl and play, on the restart schedule, so the player reports loading and then ready as
+ * on any start, and gives up with the player stopped and the reason of the last failure told.
+ *
+ * A failure the player calls permanent (a format it cannot play, a refusal, an empty playlist)
+ * gets one more try, in case the station was changing over, and then gives up; one that already
+ * failed on the secure form of a plain address gives up at once.
  */
 export class PlaybackRecovery {
   private _wantedUrl: string | null = null;
   /** The playing flag of the last playback event. */
   private _playing = false;
+  /** Why the stream last failed, for the give-up. */
+  private _lastReason: PlaybackFailureReason = 'off-air';
+  /** Whether the wanted stream has failed permanently once already. */
+  private _failedPermanently = false;
   private readonly _schedule: RestartSchedule;
   private readonly _watchdog: StallWatchdog;
+  private readonly _recovering = new BehaviorSubject(false);
+  private readonly _gaveUp = new Subject<PlaybackFailureReason>();
+
+  /** Whether a failed stream is being brought back; replays its last value, and only changes. */
+  readonly recoveringStream: Observable<boolean> = this._recovering.pipe(distinctUntilChanged());
+  /** Each give-up, with the reason of the last failure; the player is stopped by then. */
+  readonly gaveUpStream: Observable<PlaybackFailureReason> = this._gaveUp.asObservable();
 
   constructor(private readonly _options: PlaybackRecoveryOptions) {
     const player = _options.audioPlayer;
@@ -38,9 +55,10 @@ export class PlaybackRecovery {
       () => player.bufferedPosition,
       () => this._unawaited(this._stalled()),
     );
-    // A source that fails under a paused player (headphones out, a call) has no sound to bring back.
-    player.failureStream.subscribe(() => {
-      if (this._playing || this._schedule.running) this.streamFailed();
+    // A source that fails under a paused player (headphones out, a call) has no sound to bring
+    // back. A restart tells the player to play as it sets the source, so its failures pass.
+    player.failureStream.subscribe((error) => {
+      if (this._playing) this._playerFailed(error);
     });
   }
 
@@ -53,6 +71,8 @@ export class PlaybackRecovery {
   want(url: string): void {
     this._schedule.end();
     this._wantedUrl = url;
+    this._failedPermanently = false;
+    this._publish();
   }
 
   /** The listener stopped: nothing is brought back until they start again. */
@@ -60,24 +80,48 @@ export class PlaybackRecovery {
     this._schedule.end();
     this._wantedUrl = null;
     this._watchdog.follow(false);
+    this._publish();
   }
 
-  /** The stream failed; it is brought back if the listener still wants it. */
-  streamFailed(): void {
-    if (this._wantedUrl !== null) this._schedule.failed();
+  /** The stream failed for `reason`; it is brought back if the listener still wants it. */
+  streamFailed(reason: PlaybackFailureReason = 'off-air'): void {
+    if (this._wantedUrl === null) return;
+    this._lastReason = reason;
+    this._schedule.failed();
+    this._publish();
   }
 
   /** Follows each playback event: a live stream that reached its end failed, a ready one is back. */
   follow(playing: boolean, processingState: ProcessingState): void {
     this._playing = playing;
     if (playing && processingState === 'completed') this.streamFailed();
-    if (playing && processingState === 'ready') this._schedule.end();
+    if (playing && processingState === 'ready') {
+      this._schedule.recovered();
+      this._publish();
+    }
     this._watchdog.follow(playing && this._wantedUrl !== null);
+  }
+
+  private _playerFailed(error: Error): void {
+    if (!(error instanceof StreamFailure)) {
+      this.streamFailed();
+      return;
+    }
+    if (error.permanent && this._wantedUrl !== null) {
+      if (this._failedPermanently || error.reason === 'not-secure') {
+        this._lastReason = error.reason;
+        this._schedule.end();
+        this._giveUp();
+        return;
+      }
+      this._failedPermanently = true;
+    }
+    this.streamFailed(error.reason);
   }
 
   private async _restart(): Promise<void> {
     if ((await this._options.connectivity.checkConnectivity()) === 'none') {
-      this.streamFailed();
+      this.streamFailed('offline');
       return;
     }
     // The listener may have stopped, or started another station, while the check ran.
@@ -96,7 +140,13 @@ export class PlaybackRecovery {
   private _giveUp(): void {
     this._wantedUrl = null;
     this._watchdog.follow(false);
+    this._publish();
     this._unawaited(this._options.audioPlayer.stop());
+    this._gaveUp.next(this._lastReason);
+  }
+
+  private _publish(): void {
+    this._recovering.next(this._schedule.running);
   }
 
   private _unawaited(task: Promise<unknown>): void {

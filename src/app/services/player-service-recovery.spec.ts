@@ -1,4 +1,6 @@
 import { OpPlayerState } from '../models/enums/op-player-state';
+import { PlaybackFailureReason } from '../models/player/playback-failure';
+import { StreamFailure } from '../platform/stream-failure';
 import { base, record, setUp, Setup } from '../testing/player-service-fakes';
 
 const { loading, playing, stopped } = OpPlayerState;
@@ -178,4 +180,42 @@ describe('PlayerService bringing a failed stream back', () => {
     expect(audio.log).toEqual([]);
     expect(states.at(-1)).toBe(stopped);
   });
+
+  it('tells the station and the reason once the restarts give up, and is recovering until then', async () => {
+    const { service, audio } = await playingA();
+    const failures = record(service.playbackFailureStream);
+    const recovering = record(service.recoveringStream);
+    audio.fail();
+    expect(service.recovering).toBe(true);
+    for (let second = 0; second < 330; second++) {
+      await pass(1000);
+      if (audio.log.at(-1) === 'play') {
+        audio.log.length = 0;
+        await pass(1);
+        audio.fail();
+      }
+    }
+    expect(service.recovering).toBe(false);
+    expect(recovering).toEqual([false, true, false]);
+    expect(failures).toEqual([{ stationId: 'a', stationName: 'Station a', reason: 'off-air' }]);
+  });
+
+  it.each<[PlaybackFailureReason, string[]]>([
+    ['unsupported', [streamA, 'play', 'stop']],
+    ['off-air', [streamA, 'play', 'stop']],
+    ['not-secure', ['stop']],
+  ])(
+    'stops after at most one more try on a permanent failure (%s), with its reason',
+    async (reason, calls) => {
+      const { service, audio, states } = await playingA();
+      const failures = record(service.playbackFailureStream);
+      audio.fail(new StreamFailure('refused', reason, true));
+      await pass(1000);
+      if (audio.log.includes('play')) audio.fail(new StreamFailure('refused', reason, true));
+      await pass(60_000);
+      expect(audio.log).toEqual(calls);
+      expect(states.at(-1)).toBe(stopped);
+      expect(failures).toEqual([{ stationId: 'a', stationName: 'Station a', reason }]);
+    },
+  );
 });

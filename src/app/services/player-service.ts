@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { audioSessionConfiguration, hubUrl } from '../config';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import {
@@ -6,6 +6,7 @@ import {
   nowPlayingOfStation,
 } from '../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
+import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
@@ -49,6 +50,16 @@ export class PlayerService extends BaseAudioHandler {
   /** The current station list: the same list object the service holds, changed in place by pushes. */
   readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
+  private readonly _playbackFailures = new Subject<PlaybackFailure>();
+  /**
+   * Once each time the player ends up stopped for good because the stream failed (a permanent
+   * failure, or the restarts gave up), with the station and why; never for the listener's stop.
+   */
+  readonly playbackFailureStream: Observable<PlaybackFailure> =
+    this._playbackFailures.asObservable();
+  /** Whether a failed stream is being brought back; replays its last value. */
+  readonly recoveringStream: Observable<boolean>;
+
   private readonly _hubConnection: ServiceHubConnection;
   private _currentNowPlaying: PlayerNowPlaying | null = null;
   private readonly _audioPlayer: ServiceAudioPlayer;
@@ -65,6 +76,8 @@ export class PlayerService extends BaseAudioHandler {
     this._uses = collaboratorsOf(_options);
     this._audioPlayer = this._uses.audioPlayer;
     this._recovery = new PlaybackRecovery(this._uses);
+    this.recoveringStream = this._recovery.recoveringStream;
+    this._recovery.gaveUpStream.subscribe((reason) => this._playbackFailed(reason));
 
     this._unawaited(this._setAudioSession());
     this._notifyAudioHandlerAboutPlaybackEvents();
@@ -73,6 +86,11 @@ export class PlayerService extends BaseAudioHandler {
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = this._initRadioHub(firstList);
     this._publishPlayerVisible(false);
+  }
+
+  /** Whether a failed stream is being brought back now. */
+  get recovering(): boolean {
+    return this._recovery.recovering;
   }
 
   /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */
@@ -215,9 +233,20 @@ export class PlayerService extends BaseAudioHandler {
   private async _stopIfOffline(): Promise<void> {
     if ((await this._uses.connectivity.checkConnectivity()) === 'none') {
       // Lost for want of a network, not by the listener's choice: it comes back with the network.
-      this._recovery.streamFailed();
+      this._recovery.streamFailed('offline');
       this._unawaited(this._audioPlayer.stop());
     }
+  }
+
+  /** Tells which station stopped for good, and why; only a started station can fail. */
+  private _playbackFailed(reason: PlaybackFailure['reason']): void {
+    const current = this._currentNowPlaying;
+    if (current === null) return;
+    this._playbackFailures.next({
+      stationId: current.stationId,
+      stationName: current.stationName,
+      reason,
+    });
   }
 
   private _publishPlayerVisible(visible: boolean): void {
