@@ -109,8 +109,10 @@ describe('station streams', () => {
       const seconds = (Date.now() - burstAt) / 1000;
       await listener.stop();
       const bytesPerSecond = (format.kbps * 1000) / 8;
-      // The burst comes in one piece; after it, no more than real time, with room for a tick.
-      expect(burst).toBe(65_535);
+      // The burst comes at once (a tick of live audio may follow it before it is counted); after
+      // it, no more than real time, with room for a tick.
+      expect(burst).toBeGreaterThanOrEqual(65_535);
+      expect(burst).toBeLessThan(65_535 + bytesPerSecond / 2);
       expect(listener.received - burst).toBeLessThanOrEqual((seconds + 0.2) * bytesPerSecond);
       expect(listener.received - burst).toBeGreaterThan(0);
       const heard = frames(listener.data(), format);
