@@ -161,6 +161,9 @@ describe('station streams', () => {
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('icy-br')).toBe('128');
+    expect(response.headers.get('ice-audio-info')).toBe(
+      'ice-samplerate=44100;ice-bitrate=128;ice-channels=2',
+    );
   });
 
   it('list a station by a playlist naming its stream on the host the request came to', async () => {
@@ -183,7 +186,7 @@ describe('station streams', () => {
         req.end();
       },
     );
-    expect(answer.headers['content-type']).toBe('audio/x-scpls; charset=utf-8');
+    expect(answer.headers['content-type']).toBe('audio/x-scpls');
     expect(answer.headers['access-control-allow-origin']).toBe('*');
     const entries = Object.fromEntries(
       answer.body

@@ -129,7 +129,8 @@ export class RadioStreams {
       'Cache-Control': 'no-cache, no-store',
       'icy-name': station.name.replace(/[^\x20-\x7e]/g, '?'),
       'icy-br': String(station.streamFormat.kbps),
-      'icy-samplerate': String(station.streamFormat.sampleRate),
+      // What Icecast says of a mount whose source told it.
+      'ice-audio-info': `ice-samplerate=${station.streamFormat.sampleRate};ice-bitrate=${station.streamFormat.kbps};ice-channels=2`,
     };
     if (req.method === 'HEAD') {
       res.writeHead(200, headers);
@@ -171,7 +172,8 @@ export class RadioStreams {
       '',
     ].join('\r\n');
     res.writeHead(200, {
-      'Content-Type': 'audio/x-scpls; charset=utf-8',
+      // As stream servers send it, with no charset; the names are written in UTF-8.
+      'Content-Type': 'audio/x-scpls',
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-cache',
     });
