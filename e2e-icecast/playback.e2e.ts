@@ -71,7 +71,10 @@ describe('a station on an Icecast mount', () => {
       await cardPlays(card);
       await soundReaches(page);
 
-      expect((await audioElement(page)).src).toBe(icecast.mountUrl('/radio.mp3'));
+      // The element plays the mount itself, or what the app fetched from it through Media Source.
+      expect((await audioElement(page)).src).toMatch(
+        new RegExp(`^(${icecast.mountUrl('/radio.mp3').replace(/\W/g, '\\$&')}|blob:.*)$`),
+      );
       expect(await icecast.listeners('/radio.mp3')).toBe(1);
       const { controls } = await playerRecord(page);
       expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);

@@ -107,7 +107,7 @@ export async function startStationService(
   const restApi = new RestApi(catalog, records);
   const pictureApi = new PictureApi(catalog, programme, new PictureStudio());
   const tunes = new TuneLibrary();
-  const streams = new RadioStreams(catalog, tunes);
+  const streams = new RadioStreams(catalog, tunes, origin);
   const hub = new RadioHub({ keepAliveIntervalMs: options.keepAliveIntervalMs ?? 15_000 });
   programme.onTrackChange((station, airing) =>
     hub.broadcast('UpdateRadioNowPlaying', [records.nowPlaying(station, airing)]),
