@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
 import { encodings, startIcecast, type RunningIcecast } from './support/icecast-server';
+import { startPlaylistServer, type RunningPlaylistServer } from './support/playlist-server';
 import {
   cardPlays,
   playerRecord,
@@ -18,7 +19,10 @@ interface StationJson {
   nowPlayingTrackTitle: string;
 }
 
-/** One mount of each kind of stream stations run; the demo's first stations play them in turn. */
+/**
+ * One mount of each kind of stream stations run; the demo's first stations play them in turn, and
+ * the next one a .pls playlist naming the first mount, as station directories list a station.
+ */
 const mounts = [
   { path: '/mp3-128.mp3', tuneSeed: 51, encoding: 'mp3-128' },
   { path: '/mp3-320.mp3', tuneSeed: 52, encoding: 'mp3-320' },
@@ -28,16 +32,23 @@ const mounts = [
 
 describe('stations on the kinds of stream real stations run', () => {
   let icecast: RunningIcecast;
+  let playlists: RunningPlaylistServer;
   let demo: RunningStationService;
   let browser: Browser;
 
   beforeAll(async () => {
     icecast = await startIcecast(mounts);
+    playlists = await startPlaylistServer({
+      '/station.pls': icecast.mountUrl(mounts[0].path),
+    });
     demo = await startDemo({
-      stations: mounts.length,
+      stations: mounts.length + 1,
       pushIntervalMs: 3_600_000,
       onAirIntervalMs: 3_600_000,
-      icecastUrls: mounts.map((mount) => icecast.mountUrl(mount.path)),
+      icecastUrls: [
+        ...mounts.map((mount) => icecast.mountUrl(mount.path)),
+        playlists.url('/station.pls'),
+      ],
     });
     browser = await launchChromium();
   });
@@ -45,12 +56,14 @@ describe('stations on the kinds of stream real stations run', () => {
   afterAll(async () => {
     await browser?.close();
     await demo?.close();
+    await playlists?.close();
     await icecast?.close();
   });
 
-  it.each(
-    mounts.map((mount, index) => [encodings[mount.encoding].label, index, mount.path] as const),
-  )(
+  it.each([
+    ...mounts.map((mount, index) => [encodings[mount.encoding].label, index, mount.path] as const),
+    ['A .pls playlist naming the MP3 128 kbit/s mount', mounts.length, mounts[0].path] as const,
+  ])(
     "%s: plays on the card's Play, with the station as the media session's item, and stops",
     async (_, index, path) => {
       const context = await browser.newContext();
