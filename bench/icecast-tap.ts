@@ -1,12 +1,13 @@
 // Tap on a station card's Play to the audio element's `playing` event, with the station on a real
 // Icecast 2 mount, against a bare <audio> element started on the same mount.
 //   npm run build && npx tsx bench/icecast-tap.ts [runs=9]        (needs icecast2 and ezstream)
-// Icecast sends a new listener a burst of what it holds of the stream (64 KB, 8 s of this 64 kbit/s
-// stream) before pacing it in real time; Chromium reports `playing` after about 32 KB, so both
-// paths start from the burst. The mount's source has been on the air long enough to fill it
-// before the first run. Each measurement runs in a fresh browser context (Chromium restarts a URL
-// it has just received at once in the same context), the two paths alternate which goes first,
-// and medians and the app/bare ratio are printed.
+// Icecast sends a new listener a burst of what it holds of the stream (64 KB, 4 s of this
+// 128 kbit/s stream) before pacing it in real time. The burst starts inside a frame, and Chromium's
+// element then reads about 128 KB before it plays, so a bare element waits some 4 s for the rest;
+// bench/real-streams.ts times the same on every kind of stream. The mount's source has been on the
+// air long enough to fill it before the first run. Each measurement runs in a fresh browser
+// context (Chromium restarts a URL it has just received at once in the same context), the two
+// paths alternate which goes first, and medians and the app/bare ratio are printed.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';

@@ -1,6 +1,8 @@
-// Stream start-up: time from opening a station's stream to its first byte and its first 64 KB,
-// for a station's first listener (its tune is made then) and for later listeners.
+// Stream start-up: time from opening a station's stream to its first byte and to the end of its
+// burst (what a new listener is sent at once), for a station's first listener (its tune is made
+// then) and for later listeners.
 //   npx tsx bench/stream-first-bytes.ts [--stations=6] [--repeats=10]
+import { burstBytes } from '../station-service/src/radio-streams';
 import { startStationService } from '../station-service/src/station-service';
 import { median } from './support/statistics';
 
@@ -36,23 +38,27 @@ async function main(): Promise<void> {
   const stationCount = option('stations', 6);
   const repeats = option('repeats', 10);
   const service = await startStationService({ port: 0, host: '127.0.0.1', staticDir: null });
-  const stations = service.stations().slice(0, stationCount);
+  // The streams themselves, not the station listed by a playlist.
+  const stations = service
+    .stations()
+    .filter((station) => station.streamUrl.endsWith('.mp3'))
+    .slice(0, stationCount);
   const cold: { firstByte: number; full: number }[] = [];
   const warm: { firstByte: number; full: number }[] = [];
   for (const station of stations) {
-    cold.push(await timeToBytes(station.streamUrl, 64 * 1024));
-    for (let i = 0; i < repeats; i++) warm.push(await timeToBytes(station.streamUrl, 64 * 1024));
+    cold.push(await timeToBytes(station.streamUrl, burstBytes));
+    for (let i = 0; i < repeats; i++) warm.push(await timeToBytes(station.streamUrl, burstBytes));
   }
   await service.close();
   const report = (name: string, runs: { firstByte: number; full: number }[]) =>
     console.log(
       `${name}: first byte median ${median(runs.map((r) => r.firstByte)).toFixed(1)} ms, ` +
-        `first 64 KB median ${median(runs.map((r) => r.full)).toFixed(1)} ms (${runs.length} runs)`,
+        `burst median ${median(runs.map((r) => r.full)).toFixed(1)} ms (${runs.length} runs)`,
     );
   report('first listener (tune made on demand)', cold);
   report('later listeners (tune kept)', warm);
   console.log(
-    `ratio first/later listener, 64 KB: ${(median(cold.map((r) => r.full)) / median(warm.map((r) => r.full))).toFixed(0)}x`,
+    `ratio first/later listener, burst: ${(median(cold.map((r) => r.full)) / median(warm.map((r) => r.full))).toFixed(0)}x`,
   );
 }
 

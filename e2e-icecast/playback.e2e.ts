@@ -6,7 +6,6 @@ import { startIcecast, type RunningIcecast } from './support/icecast-server';
 import {
   audioElement,
   cardPlays,
-  elementEvent,
   playerRecord,
   probePlayer,
   soundReaches,
@@ -30,6 +29,7 @@ describe('a station on an Icecast mount', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let missingMount: string;
 
   async function listed(index: number): Promise<StationJson> {
     const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
@@ -38,13 +38,14 @@ describe('a station on an Icecast mount', () => {
 
   beforeAll(async () => {
     icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 11 }]);
+    missingMount = icecast.mountUrl('/missing.mp3');
     // The first two stations never leave the air: one on the mount, one on a mount the server
     // does not have. Tracks change only when a test says so.
     demo = await startDemo({
       stations: 3,
       pushIntervalMs: 3_600_000,
       onAirIntervalMs: 3_600_000,
-      icecastUrls: [icecast.mountUrl('/radio.mp3'), icecast.mountUrl('/missing.mp3')],
+      icecastUrls: [icecast.mountUrl('/radio.mp3'), missingMount],
     });
     browser = await launchChromium();
   });
@@ -71,9 +72,13 @@ describe('a station on an Icecast mount', () => {
       await cardPlays(card);
       await soundReaches(page);
 
-      expect((await audioElement(page)).src).toBe(icecast.mountUrl('/radio.mp3'));
+      // The app fetched the mount once and feeds what it gets to the element through Media Source.
+      expect((await audioElement(page)).src).toMatch(/^blob:/);
+      const { controls, fetches } = await playerRecord(page);
+      expect(fetches.filter((entry) => entry.url === icecast.mountUrl('/radio.mp3'))).toEqual([
+        expect.objectContaining({ status: 200 }),
+      ]);
       expect(await icecast.listeners('/radio.mp3')).toBe(1);
-      const { controls } = await playerRecord(page);
       expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
     });
 
@@ -117,15 +122,18 @@ describe('a station on an Icecast mount', () => {
     });
     afterAll(() => context?.close());
 
-    /** Fake time of each attempt to open the stream, once the last one has been answered. */
+    /**
+     * Fake time of each attempt to open the stream (each a request the page makes to the mount),
+     * once the last one has been answered.
+     */
     async function attemptsSettled(): Promise<number[]> {
       const deadline = Date.now() + 10_000;
       for (;;) {
-        const opened = (await playerRecord(page)).events.filter(
-          (event) => event.type === 'loadstart' || event.type === 'error',
+        const attempts = (await playerRecord(page)).fetches.filter(
+          (entry) => entry.url === missingMount,
         );
-        if (opened.at(-1)?.type !== 'loadstart') {
-          return opened.filter((event) => event.type === 'loadstart').map((event) => event.at);
+        if (attempts.at(-1)?.answeredAt !== undefined) {
+          return attempts.map((entry) => entry.at);
         }
         if (Date.now() > deadline) throw new Error('The server never answered the stream request');
         await new Promise((resolve) => setTimeout(resolve, 10));
@@ -133,10 +141,19 @@ describe('a station on an Icecast mount', () => {
     }
 
     it('retries with a growing backoff, gives up within five minutes and offers Play again', async () => {
+      // Every request for the mount, as the browser sees them: the app's fetches and any the
+      // element would make of its own.
+      let requests = 0;
+      page.on('request', (request) => {
+        if (request.url() === missingMount) requests++;
+      });
       const station = await listed(1);
       const card = stationCard(page, station.name);
       await card.getByRole('button', { name: 'Play' }).click();
-      await elementEvent(page, ['error']);
+      await attemptsSettled();
+      expect(
+        (await playerRecord(page)).fetches.find((entry) => entry.url === missingMount),
+      ).toEqual(expect.objectContaining({ status: 404 }));
 
       // Six minutes in jumps of a second, each attempt answered before the next jump. Between
       // jumps the clock runs on as usual, so the page renders as it would.
@@ -163,6 +180,7 @@ describe('a station on an Icecast mount', () => {
         await attemptsSettled();
       }
       expect(await attemptsSettled()).toEqual(attempts);
+      expect(requests).toBe(attempts.length);
       await card.getByRole('button', { name: 'Play' }).waitFor();
       await page.locator('app-player-controls').getByRole('button', { name: 'Play' }).waitFor();
       expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);

@@ -1,12 +1,12 @@
-// Runs the browser tests against a real Icecast when the machine has one and a source client to
-// feed it; otherwise says in one line that they were skipped and how to get them. Arguments go on
+// Runs the browser tests against a real Icecast when the machine has one and the source clients
+// that feed it (ezstream, and ffmpeg for the mounts it encodes); otherwise says in one line that they were skipped and how to get them. Arguments go on
 // to Vitest (a file, -t "name").
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 
-const needed = ['icecast2', 'ezstream'];
+const needed = ['icecast2', 'ezstream', 'ffmpeg'];
 
 /** @param {string} command */
 function onPath(command) {
@@ -23,8 +23,8 @@ function onPath(command) {
 const missing = needed.filter((command) => !onPath(command));
 if (missing.length > 0) {
   console.log(
-    `Skipped the Icecast browser tests: ${missing.join(' and ')} not found on PATH ` +
-      `(Debian/Ubuntu: sudo apt-get install icecast2 ezstream).`,
+    `Skipped the Icecast browser tests: ${missing.join(', ')} not found on PATH ` +
+      `(Debian/Ubuntu: sudo apt-get install icecast2 ezstream ffmpeg).`,
   );
   process.exit(0);
 }

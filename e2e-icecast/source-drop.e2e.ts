@@ -68,8 +68,11 @@ describe('a mount whose source drops and returns', () => {
     expect(await icecast.listeners('/radio.mp3')).toBe(1);
     // On the way it met the mount missing (Icecast answers 404 then): the case an outage of the
     // station's own server brings, unlike a cut connection, which the browser mends by itself.
-    const { events } = await playerRecord(page);
-    expect(events.some((event) => event.type === 'error' && event.at > droppedAt)).toBe(true);
+    const mount = icecast.mountUrl('/radio.mp3');
+    const { fetches } = await playerRecord(page);
+    const after = fetches.filter((entry) => entry.url === mount && entry.at > droppedAt);
+    expect(after.some((entry) => entry.status === 404)).toBe(true);
+    expect(after.at(-1)?.status).toBe(200);
 
     const backAt = await elementEvent(page, ['playing'], returnedAt);
     console.info(

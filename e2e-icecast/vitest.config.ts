@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests against a real Icecast 2 server: each file starts its own server, its sources
 // and a demo station service, so they run in a few forks. Kept apart from the other browser tests
-// because they need icecast2 and ezstream on the machine; `node e2e-icecast/run.mjs` runs them
-// when both are there.
+// because they need icecast2, ezstream and ffmpeg on the machine; `node e2e-icecast/run.mjs` runs
+// them when all three are there.
 export default defineConfig({
   test: {
     include: ['e2e-icecast/**/*.e2e.ts'],

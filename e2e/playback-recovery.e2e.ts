@@ -156,7 +156,9 @@ describe('playback that heals itself, in Chromium', () => {
     await nthEvent(page, 'ended', 1);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
 
-    await context.clock.runFor(4 * 60_000);
+    // A second at a time: each restart asks the network (twice, as the page cannot tell a refused
+    // connection from a stream without CORS), which the fake clock does not wait for.
+    for (let second = 0; second < 4 * 60; second++) await context.clock.runFor(1000);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
     const restarts = (await testState(page)).events.filter((event) => event === 'play()');
     expect(restarts.length).toBeGreaterThan(5);

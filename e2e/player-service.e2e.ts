@@ -81,13 +81,20 @@ function waitForPlaybackState(page: Page, state: MediaSessionPlaybackState): Pro
   return page.waitForFunction((wanted) => navigator.mediaSession.playbackState === wanted, state);
 }
 
-function element(
-  page: Page,
-): Promise<{ src: string | null; paused: boolean; currentTime: number }> {
-  return page.evaluate(() => {
+/** The streams the page asked for, in order: a fed element's source is an object URL. */
+const streamsAskedFor: string[] = [];
+
+async function element(page: Page): Promise<{
+  src: string | null;
+  stream: string | undefined;
+  paused: boolean;
+  currentTime: number;
+}> {
+  const state = await page.evaluate(() => {
     const audio = (window as unknown as ProbedWindow).__mediaElements[0];
     return { src: audio.getAttribute('src'), paused: audio.paused, currentTime: audio.currentTime };
   });
+  return { ...state, stream: streamsAskedFor.at(-1) };
 }
 
 function card(page: Page, index: number) {
@@ -131,6 +138,10 @@ describe('the player service in Chromium', () => {
     browser = await launchChromium();
     page = await browser.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/streams/'))
+        streamsAskedFor.push(request.url());
+    });
     page.on('console', (message) => {
       if (message.type() === 'error') pageErrors.push(message.text());
     });
@@ -155,16 +166,16 @@ describe('the player service in Chromium', () => {
 
     const controls = await page.evaluate(() => (window as unknown as TestWindow).__test.controls);
     expect(controls.slice(-2)).toEqual(['loading', 'stop']);
-    const { src } = await element(page);
-    const playing = demo.stations().find((candidate) => candidate.streamUrl === src);
+    const { stream } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === stream);
     expect(playing).toBeDefined();
     await expectSessionShows(playing!.id, 'playing');
     await soundAdvances(page);
   });
 
   it('shows a pushed track on the media session while the station plays', async () => {
-    const { src } = await element(page);
-    const playing = demo.stations().find((candidate) => candidate.streamUrl === src)!;
+    const { stream } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === stream)!;
     const before = (await sessionView(page)).title;
     demo.nextTrack(playing.id);
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title !== title, before);
@@ -172,8 +183,8 @@ describe('the player service in Chromium', () => {
   });
 
   it('stops: the stream is released and the card offers Play again', async () => {
-    const { src } = await element(page);
-    const playing = demo.stations().find((candidate) => candidate.streamUrl === src)!;
+    const { stream } = await element(page);
+    const playing = demo.stations().find((candidate) => candidate.streamUrl === stream)!;
     await page.getByRole('button', { name: 'Stop' }).first().click();
     await waitForPlaybackState(page, 'none');
     await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached' });
@@ -225,8 +236,8 @@ describe('the player service in Chromium', () => {
       'loading',
       'stop',
     ]);
-    const { src } = await element(page);
-    const second = demo.stations().find((candidate) => candidate.streamUrl === src);
+    const { stream } = await element(page);
+    const second = demo.stations().find((candidate) => candidate.streamUrl === stream);
     expect(second).toBeDefined();
     await expectSessionShows(second!.id, 'playing');
     await soundAdvances(page);

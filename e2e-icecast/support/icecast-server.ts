@@ -4,7 +4,42 @@ import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TuneLibrary } from '../../station-service/src/tune-library';
+import { standardFormat, TuneLibrary } from '../../station-service/src/tune-library';
+import { synthesizeTune } from '../../station-service/src/tune-synthesizer';
+import { waveFile } from './wave-file';
+
+/** The kinds of stream real stations run, as `ffmpeg` encodes them for a mount. */
+export const encodings = {
+  'mp3-128': {
+    label: 'MP3 128 kbit/s 44.1 kHz stereo',
+    sampleRate: 44_100,
+    args: ['-c:a', 'libmp3lame', '-b:a', '128k', '-id3v2_version', '0', '-write_xing', '0'],
+    format: 'mp3',
+    contentType: 'audio/mpeg',
+  },
+  'mp3-320': {
+    label: 'MP3 320 kbit/s 48 kHz stereo',
+    sampleRate: 48_000,
+    args: ['-c:a', 'libmp3lame', '-b:a', '320k', '-id3v2_version', '0', '-write_xing', '0'],
+    format: 'mp3',
+    contentType: 'audio/mpeg',
+  },
+  aac: {
+    label: 'AAC (ADTS) 128 kbit/s 44.1 kHz stereo',
+    sampleRate: 44_100,
+    args: ['-c:a', 'aac', '-b:a', '128k'],
+    format: 'adts',
+    contentType: 'audio/aac',
+  },
+  opus: {
+    label: 'Ogg Opus 96 kbit/s 48 kHz stereo',
+    sampleRate: 48_000,
+    args: ['-c:a', 'libopus', '-b:a', '96k'],
+    format: 'ogg',
+    contentType: 'audio/ogg',
+  },
+} as const;
+export type MountEncoding = keyof typeof encodings;
 
 /** One mount of the server and the source that feeds it. */
 export interface MountOptions {
@@ -12,6 +47,12 @@ export interface MountOptions {
   readonly path: string;
   /** Seed of the demo service's tune that the mount's source loops. */
   readonly tuneSeed: number;
+  /**
+   * The mount's source is `ffmpeg`, encoding the tune as this in real time. Without it the
+   * source is `ezstream`, looping the demo service's own MP3 of the tune, which it sends in
+   * pieces about every half second.
+   */
+  readonly encoding?: MountEncoding;
   /**
    * A mount that listeners are moved to while this one has no source; with it, they are moved
    * back as soon as this mount's source returns.
@@ -42,9 +83,10 @@ const readyTimeoutMs = 15_000;
 
 /**
  * Starts Icecast 2 on a free loopback port with a configuration of its own, in a temporary folder
- * that also holds its logs and the MP3 files, and one `ezstream` per mount looping a demo tune.
- * The tunes are the demo service's own, 22,050 Hz mono MP3 at 64 kbit/s, so a fallback mount
- * carries the same format as its main mount, as a station's would.
+ * that also holds its logs and the audio files, and one source per mount looping a demo tune:
+ * `ezstream` with the demo service's own MP3 (128 kbit/s 44.1 kHz stereo, so a fallback mount
+ * carries the same format as its main mount, as a station's would), or `ffmpeg` encoding the
+ * tune as the mount's `encoding` says. Icecast keeps its default burst of 64 KB.
  */
 export async function startIcecast(mounts: readonly MountOptions[]): Promise<RunningIcecast> {
   const folder = mkdtempSync(join(tmpdir(), 'ostiva-icecast-'));
@@ -127,9 +169,15 @@ export async function startIcecast(mounts: readonly MountOptions[]): Promise<Run
   try {
     const tunes = new TuneLibrary();
     try {
-      for (const seed of new Set(mounts.map((mount) => mount.tuneSeed))) {
-        const tune = await tunes.tune(seed);
-        writeFileSync(join(folder, `tune-${seed}.mp3`), Buffer.concat(tune.frames));
+      for (const mount of mounts) {
+        if (mount.encoding) {
+          const { sampleRate } = encodings[mount.encoding];
+          const pcm = synthesizeTune(mount.tuneSeed, sampleRate);
+          writeFileSync(join(folder, sourceFile(mount)), waveFile(pcm, sampleRate));
+        } else {
+          const tune = await tunes.tune(mount.tuneSeed, standardFormat);
+          writeFileSync(join(folder, sourceFile(mount)), Buffer.concat(tune.frames));
+        }
       }
     } finally {
       tunes.close();
@@ -164,10 +212,18 @@ export async function startIcecast(mounts: readonly MountOptions[]): Promise<Run
       const mount = mounts.find((candidate) => candidate.path === path);
       if (!mount) throw new Error(`No mount ${path} is configured`);
       if (sources.has(path)) throw new Error(`The source of ${path} is already on`);
-      const configPath = join(folder, `ezstream${path.replace(/\W/g, '-')}.xml`);
-      // ezstream refuses a configuration, which holds the password, that others can read.
-      writeFileSync(configPath, ezstreamConfig({ port, mount, sourcePassword }), { mode: 0o600 });
-      const { child, output } = spawnChild('ezstream', ['-c', configPath]);
+      let source: ReturnType<typeof spawnChild>;
+      if (mount.encoding) {
+        source = spawnChild('ffmpeg', ffmpegArgs({ port, mount, sourcePassword }));
+      } else {
+        const configPath = join(folder, `ezstream${path.replace(/\W/g, '-')}.xml`);
+        // ezstream refuses a configuration, which holds the password, that others can read.
+        writeFileSync(configPath, ezstreamConfig({ port, mount, sourcePassword }), {
+          mode: 0o600,
+        });
+        source = spawnChild('ezstream', ['-c', configPath]);
+      }
+      const { child, output } = source;
       sources.set(path, child);
       void exited(child).then(() => {
         if (sources.get(path) === child) sources.delete(path);
@@ -175,7 +231,7 @@ export async function startIcecast(mounts: readonly MountOptions[]): Promise<Run
       await Promise.race([
         until(`the source of ${path}`, async () => (await mountStats(path)) !== undefined),
         exited(child).then(() => {
-          throw new Error(`ezstream for ${path} ended:\n${output()}\n${errorLog()}`);
+          throw new Error(`The source of ${path} ended:\n${output()}\n${errorLog()}`);
         }),
       ]);
     };
@@ -202,6 +258,30 @@ export async function startIcecast(mounts: readonly MountOptions[]): Promise<Run
     await close();
     throw error;
   }
+}
+
+function sourceFile(mount: MountOptions): string {
+  return mount.encoding
+    ? `tune-${mount.tuneSeed}-${encodings[mount.encoding].sampleRate}.wav`
+    : `tune-${mount.tuneSeed}.mp3`;
+}
+
+/** `ffmpeg` looping the mount's tune in real time, encoded as the mount says, into the mount. */
+function ffmpegArgs(options: {
+  port: number;
+  mount: MountOptions;
+  sourcePassword: string;
+}): string[] {
+  const { port, mount } = options;
+  const encoding = encodings[mount.encoding!];
+  return [
+    ...['-hide_banner', '-nostdin', '-loglevel', 'error'],
+    ...['-re', '-stream_loop', '-1', '-i', sourceFile(mount)],
+    ...encoding.args,
+    ...['-content_type', encoding.contentType, '-ice_name', `Ostiva test tune ${mount.tuneSeed}`],
+    ...['-password', options.sourcePassword, '-f', encoding.format],
+    `icecast://source@127.0.0.1:${port}${mount.path}`,
+  ];
 }
 
 function freePort(): Promise<number> {
@@ -326,15 +406,15 @@ function ezstreamConfig(options: {
       <mountpoint>${xml(mount.path)}</mountpoint>
       <format>MP3</format>
       <stream_name>Ostiva test tune ${mount.tuneSeed}</stream_name>
-      <stream_bitrate>64</stream_bitrate>
-      <stream_samplerate>22050</stream_samplerate>
-      <stream_channels>1</stream_channels>
+      <stream_bitrate>${standardFormat.kbps}</stream_bitrate>
+      <stream_samplerate>${standardFormat.sampleRate}</stream_samplerate>
+      <stream_channels>2</stream_channels>
     </stream>
   </streams>
   <intakes>
     <intake>
       <type>file</type>
-      <filename>tune-${mount.tuneSeed}.mp3</filename>
+      <filename>${xml(sourceFile(mount))}</filename>
       <stream_once>No</stream_once>
     </intake>
   </intakes>

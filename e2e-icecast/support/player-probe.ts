@@ -8,6 +8,11 @@ export interface PlayerRecord {
   states: { state: MediaSessionPlaybackState; at: number }[];
   /** Each change of the play controls on screen: any spinner is loading, else any Stop is stop. */
   controls: { control: 'play' | 'loading' | 'stop'; at: number }[];
+  /**
+   * Each `fetch` the page made (the app fetches streams itself to feed the element): when it was
+   * asked for, and when and how it was answered (a status, or 0 for a network error).
+   */
+  fetches: { url: string; at: number; answeredAt?: number; status?: number }[];
 }
 
 interface Probe {
@@ -19,12 +24,16 @@ type ProbeWindow = Window & { __probe: Probe };
 
 /**
  * Runs in the page before the app (`page.addInitScript(probePlayer)`): records the events of the
- * audio element the app plays, the playback states it hands the media session, and the play
+ * audio element the app plays, the playback states it hands the media session, the page's fetches
+ * (where the app asks for streams it feeds the element itself), and the play
  * controls by their roles and names (the spinner is a progress indicator named "Loading", the
  * buttons are named "Play" and "Stop"), so that short phases are not missed.
  */
 export function probePlayer(): void {
-  const probe: Probe = { record: { events: [], states: [], controls: [] }, element: null };
+  const probe: Probe = {
+    record: { events: [], states: [], controls: [], fetches: [] },
+    element: null,
+  };
   Object.defineProperty(window, '__probe', { value: probe });
   const { record } = probe;
 
@@ -45,6 +54,19 @@ export function probePlayer(): void {
       }
     }
     return play.call(this);
+  };
+
+  const pageFetch = window.fetch;
+  window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    const url = input instanceof Request ? input.url : new URL(input, location.href).href;
+    const entry: PlayerRecord['fetches'][number] = { url, at: Date.now() };
+    record.fetches.push(entry);
+    const answer = pageFetch.call(window, input, init);
+    answer.then(
+      (response) => Object.assign(entry, { answeredAt: Date.now(), status: response.status }),
+      () => Object.assign(entry, { answeredAt: Date.now(), status: 0 }),
+    );
+    return answer;
   };
 
   const proto = MediaSession.prototype;

@@ -44,7 +44,7 @@ describe('stations on Icecast mounts', () => {
     ).json();
     expect(listed.map((station) => station.streamUrl)).toEqual([
       ...mounts,
-      `${service.url}/streams/${listed[2].slug}.mp3`,
+      `${service.url}/streams/${listed[2].slug}.pls`,
     ]);
     const page: { stationStreamUrl: string } = await (
       await fetch(`${service.url}/radio/stations/${listed[1].slug}/page`)

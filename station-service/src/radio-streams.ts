@@ -1,11 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowAnyOrigin, answerOptions, sendError, sendMethodNotAllowed } from './http-answers';
 import type { Station, StationCatalog } from './station-catalog';
-import { streamKbps, type EncodedTune, type TuneLibrary } from './tune-library';
+import type { EncodedTune, TuneLibrary } from './tune-library';
 
 const readMethods = ['GET', 'HEAD'] as const;
-/** Audio sent at once to a new listener: 10 s, well over the 64 KB a browser wants before it plays. */
-const burstMs = 10_000;
+/**
+ * What was on the air just before a listener came, sent at once: Icecast's default burst. Like
+ * Icecast's, it is cut at a byte count, not at a frame, so a listener's first bytes are the end of
+ * a frame, as they are from every real station.
+ */
+export const burstBytes = 65_535;
 const tickMs = 100;
 /** A listener this far behind is not reading; it is dropped rather than buffered without end. */
 const maxBacklogBytes = 1024 * 1024;
@@ -28,9 +32,8 @@ class Mount {
   add(res: ServerResponse): void {
     const due = this._due();
     if (this._listeners.size === 0) this._next = due;
-    const burstFrames = Math.ceil(burstMs / this._tune.frameDurationMs);
     // The burst is what was on the air just before now, so that the live frames follow on from it.
-    if (!this._write(res, this._slice(this._next - burstFrames, this._next))) return;
+    if (!this._write(res, this._burst())) return;
     this._listeners.add(res);
     res.on('close', () => this._remove(res));
     this._timer ??= setInterval(() => this._tick(), tickMs);
@@ -64,11 +67,24 @@ class Mount {
     for (const res of this._listeners) this._write(res, chunk);
   }
 
-  private _slice(from: number, to: number): Buffer {
+  /** The last `burstBytes` before the live edge, starting inside a frame. */
+  private _burst(): Buffer {
+    let first = this._next;
+    let bytes = 0;
+    while (bytes < burstBytes) bytes += this._frame(--first).length;
+    // Should the count fall on a frame's start, the burst starts a byte into that frame instead.
+    const cut = bytes === burstBytes ? 1 : bytes - burstBytes;
+    return this._slice(first, this._next).subarray(cut);
+  }
+
+  private _frame(index: number): Buffer {
     const { frames } = this._tune;
+    return frames[((index % frames.length) + frames.length) % frames.length];
+  }
+
+  private _slice(from: number, to: number): Buffer {
     const parts: Buffer[] = [];
-    for (let i = from; i < to; i++)
-      parts.push(frames[((i % frames.length) + frames.length) % frames.length]);
+    for (let i = from; i < to; i++) parts.push(this._frame(i));
     return Buffer.concat(parts);
   }
 
@@ -82,15 +98,20 @@ class Mount {
   }
 }
 
-/** The stations' endless MP3 streams under /streams, paced in real time like an Icecast mount. */
+/**
+ * The stations' endless MP3 streams under /streams/{slug}.mp3, paced in real time and started
+ * like an Icecast mount, and a playlist naming each at /streams/{slug}.pls.
+ */
 export class RadioStreams {
   private readonly _mounts = new Map<number, Mount>();
   private readonly _epoch = Date.now();
   private _closed = false;
 
+  /** `origin`: the service's public origin, whose scheme the playlists' URLs take. */
   constructor(
     private readonly _catalog: StationCatalog,
     private readonly _tunes: TuneLibrary,
+    private readonly _origin: string,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -98,15 +119,18 @@ export class RadioStreams {
     allowAnyOrigin(res);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendMethodNotAllowed(res, readMethods);
-    const slug = /^\/streams\/([a-z0-9-]+)\.mp3$/.exec(pathname)?.[1];
+    const [, slug, kind] = /^\/streams\/([a-z0-9-]+)\.(mp3|pls)$/.exec(pathname) ?? [];
     const station = slug === undefined ? undefined : this._catalog.bySlug(slug);
     if (!station) return sendError(res, 404, 'No such stream');
+    if (kind === 'pls') return this._sendPlaylist(req, res, station);
 
     const headers = {
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache, no-store',
       'icy-name': station.name.replace(/[^\x20-\x7e]/g, '?'),
-      'icy-br': String(streamKbps),
+      'icy-br': String(station.streamFormat.kbps),
+      // What Icecast says of a mount whose source told it.
+      'ice-audio-info': `ice-samplerate=${station.streamFormat.sampleRate};ice-bitrate=${station.streamFormat.kbps};ice-channels=2`,
     };
     if (req.method === 'HEAD') {
       res.writeHead(200, headers);
@@ -129,8 +153,35 @@ export class RadioStreams {
     for (const mount of this._mounts.values()) mount.close();
   }
 
+  /**
+   * A .pls playlist with the station's stream as its one entry. The entry is written with the
+   * host the request came to, so the playlist works on whatever address and port the service was
+   * reached at.
+   */
+  private _sendPlaylist(req: IncomingMessage, res: ServerResponse, station: Station): void {
+    const origin = new URL(this._origin);
+    const host =
+      req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : origin.host;
+    const body = [
+      '[playlist]',
+      `File1=${origin.protocol}//${host}/streams/${station.slug}.mp3`,
+      `Title1=${station.name}`,
+      'Length1=-1',
+      'NumberOfEntries=1',
+      'Version=2',
+      '',
+    ].join('\r\n');
+    res.writeHead(200, {
+      // As stream servers send it, with no charset; the names are written in UTF-8.
+      'Content-Type': 'audio/x-scpls',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
   private async _mount(station: Station): Promise<Mount> {
-    const tune = await this._tunes.tune(station.seed);
+    const tune = await this._tunes.tune(station.seed, station.streamFormat);
     let mount = this._mounts.get(station.index);
     if (!mount) {
       mount = new Mount(tune, this._epoch);

@@ -11,29 +11,43 @@ export function createCspNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
-/** The HTTP and WebSocket forms of the origin of `url`, for `connect-src`. */
-function connectSources(url: string): string[] {
+/** Where the app connects: the station service, the hub, and the streams it fetches itself. */
+export interface AppConnections {
+  readonly stationServiceUrl: string;
+  readonly hubUrl: string;
+  /** Stream URLs (or just their origins) that the station data names. */
+  readonly streamUrls?: readonly string[];
+}
+
+/** The origin of an http(s) `url`. */
+function originOf(url: string): string {
   const origin = new URL(url).origin;
   if (origin === 'null') throw new Error(`not an http(s) URL: ${url}`);
+  return origin;
+}
+
+/** The HTTP and WebSocket forms of the origin of `url`, for `connect-src`. */
+function connectSources(url: string): string[] {
+  const origin = originOf(url);
   const socket = origin.replace(/^http/, 'ws');
   return [origin, socket];
 }
 
 /**
  * The Content-Security-Policy of the app's HTML document: scripts and styles from its own origin
- * only (styles inserted at run time carry `nonce`), connections to the station service and the hub,
- * pictures and audio from anywhere, since their URLs come from the station service's data.
+ * only (styles inserted at run time carry `nonce`), connections to the station service, the hub
+ * and the stream origins (the player fetches MP3 and AAC streams itself to feed them to its
+ * element), pictures and audio from anywhere, since their URLs come from the station service's
+ * data.
  */
-export function buildContentSecurityPolicy(
-  nonce: string,
-  serviceUrls: { stationServiceUrl: string; hubUrl: string },
-): string {
+export function buildContentSecurityPolicy(nonce: string, connections: AppConnections): string {
   if (!/^[A-Za-z0-9+/=_-]+$/.test(nonce)) throw new Error('a CSP nonce must be base64');
   const connect = [
     ...new Set([
       "'self'",
-      ...connectSources(serviceUrls.stationServiceUrl),
-      ...connectSources(serviceUrls.hubUrl),
+      ...connectSources(connections.stationServiceUrl),
+      ...connectSources(connections.hubUrl),
+      ...(connections.streamUrls ?? []).map(originOf),
     ]),
   ];
   return [

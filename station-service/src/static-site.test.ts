@@ -319,6 +319,21 @@ describe('buildContentSecurityPolicy', () => {
     );
   });
 
+  it('lets the app connect to the stream origins, each once', () => {
+    const csp = buildContentSecurityPolicy('n', {
+      stationServiceUrl: 'https://api.example.com',
+      hubUrl: 'https://api.example.com/hubs/radio',
+      streamUrls: [
+        'https://api.example.com/streams/a.mp3',
+        'http://127.0.0.1:8000/radio.mp3',
+        'http://127.0.0.1:8000/radio.aac',
+      ],
+    });
+    expect(csp).toContain(
+      "connect-src 'self' https://api.example.com wss://api.example.com http://127.0.0.1:8000;",
+    );
+  });
+
   it('names one origin once when the hub lives on the service', () => {
     const csp = buildContentSecurityPolicy(
       'n',
@@ -334,6 +349,13 @@ describe('buildContentSecurityPolicy', () => {
   ])('refuses %s', (_case, nonce, url) => {
     expect(() =>
       buildContentSecurityPolicy(nonce, { stationServiceUrl: url, hubUrl: url }),
+    ).toThrow();
+  });
+
+  it('refuses a stream URL that is not http(s)', () => {
+    const urls = { stationServiceUrl: 'https://a.example', hubUrl: 'https://a.example/hub' };
+    expect(() =>
+      buildContentSecurityPolicy('n', { ...urls, streamUrls: ['data:audio/mpeg,x'] }),
     ).toThrow();
   });
 });

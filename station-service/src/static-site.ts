@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
 import { compress, preferredEncoding, type ContentEncoding } from './content-encoding';
-import { buildContentSecurityPolicy, createCspNonce } from './security-headers';
+import { AppConnections, buildContentSecurityPolicy, createCspNonce } from './security-headers';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,7 +73,7 @@ export class StaticSite {
 
   constructor(
     root: string,
-    private readonly _serviceUrls: { stationServiceUrl: string; hubUrl: string },
+    private readonly _serviceUrls: AppConnections,
   ) {
     this._root = resolve(root);
     // Fails at start rather than on the first page load when a URL is malformed.

@@ -1,4 +1,5 @@
 import { SeededRandom } from './seeded-random';
+import { highFormat, standardFormat, type StreamFormat } from './tune-library';
 
 /** A show in a station's rotation. Its title may be empty: some shows go out untitled. */
 export interface Show {
@@ -33,6 +34,13 @@ export interface Station {
   readonly description: string;
   readonly hue: number;
   readonly seed: number;
+  /** How the station's stream is encoded. */
+  readonly streamFormat: StreamFormat;
+  /**
+   * The station's stream URL is a playlist (.pls) that names its stream, as station directories
+   * hand out.
+   */
+  readonly listedAsPlaylist: boolean;
   /** The show slots the programme cycles through; null is a stretch without a show. */
   readonly rotation: readonly (Show | null)[];
   /** Share of the station's tracks that listeners request, from 0 (takes no requests) to 1. */
@@ -55,12 +63,16 @@ interface StationSketch {
   /** Every track is a listener's request, as on a request show. */
   allRequests?: boolean;
   pageHasNowPlaying?: boolean;
+  /** Streams at 320 kbit/s, 48 kHz rather than the usual 128 kbit/s, 44.1 kHz. */
+  highQuality?: boolean;
+  listedAsPlaylist?: boolean;
   links: readonly number[];
 }
 
 // The default line-up. Between them they cover what the app has to cope with: shows with and
 // without titles, stations without shows, requests, non-ASCII names, a page without now-playing
-// information, and social links in every order, repeated and unknown. Two stations always air an
+// information, social links in every order, repeated and unknown, streams at 128 and at
+// 320 kbit/s, and a stream listed as a playlist. Two stations always air an
 // untitled show and two always play requests, so that the list holds both at any moment, even
 // with one of them off the air.
 const sketches: readonly StationSketch[] = [
@@ -86,6 +98,7 @@ const sketches: readonly StationSketch[] = [
     genre: 'indie',
     shows: ['', 'Morning Drive'],
     takesRequests: true,
+    listedAsPlaylist: true,
     links: [],
   },
   {
@@ -103,6 +116,7 @@ const sketches: readonly StationSketch[] = [
     genre: 'classical',
     shows: ['Symphony Hour', 'Chamber Works'],
     takesRequests: false,
+    highQuality: true,
     links: [1, 4, 12, 2],
   },
   {
@@ -161,6 +175,7 @@ const sketches: readonly StationSketch[] = [
     genre: 'ambient',
     shows: [null, 'Slow Mornings'],
     takesRequests: false,
+    highQuality: true,
     links: [2],
   },
 ];
@@ -280,6 +295,8 @@ function buildStation(index: number): Station {
       'Tune in, request a track or two, and tell us what you think.',
     hue,
     seed,
+    streamFormat: sketch.highQuality ? highFormat : standardFormat,
+    listedAsPlaylist: sketch.listedAsPlaylist ?? false,
     rotation,
     requestShare: sketch.allRequests ? 1 : sketch.takesRequests ? 0.3 : 0,
     pageHasNowPlaying: sketch.pageHasNowPlaying ?? true,

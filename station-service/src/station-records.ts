@@ -86,7 +86,8 @@ export class StationRecords {
   ) {}
 
   streamUrl(station: Station): string {
-    return this._streamUrlOverrides[station.index] ?? `${this._origin}/streams/${station.slug}.mp3`;
+    const file = `${station.slug}.${station.listedAsPlaylist ? 'pls' : 'mp3'}`;
+    return this._streamUrlOverrides[station.index] ?? `${this._origin}/streams/${file}`;
   }
 
   stationImageUrl(station: Station): string {

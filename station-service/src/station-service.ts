@@ -107,14 +107,18 @@ export async function startStationService(
   const restApi = new RestApi(catalog, records);
   const pictureApi = new PictureApi(catalog, programme, new PictureStudio());
   const tunes = new TuneLibrary();
-  const streams = new RadioStreams(catalog, tunes);
+  const streams = new RadioStreams(catalog, tunes, origin);
   const hub = new RadioHub({ keepAliveIntervalMs: options.keepAliveIntervalMs ?? 15_000 });
   programme.onTrackChange((station, airing) =>
     hub.broadcast('UpdateRadioNowPlaying', [records.nowPlaying(station, airing)]),
   );
   programme.onLineUpChange(() => hub.broadcast('UpdateRadioOnAir', []));
   const site = options.staticDir
-    ? new StaticSite(options.staticDir, serviceUrlsFromEnvironment(url))
+    ? new StaticSite(options.staticDir, {
+        ...serviceUrlsFromEnvironment(url),
+        // The app fetches the streams it feeds to its element: their origins need connect-src.
+        streamUrls: [origin, ...icecastUrls],
+      })
     : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,0 +1,114 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../e2e/support/chromium';
+import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
+import { encodings, startIcecast, type RunningIcecast } from './support/icecast-server';
+import { startPlaylistServer, type RunningPlaylistServer } from './support/playlist-server';
+import {
+  cardPlays,
+  playerRecord,
+  probePlayer,
+  soundReaches,
+  stationCard,
+} from './support/player-probe';
+
+interface StationJson {
+  name: string;
+  stationShowImageUrl: string;
+  nowPlayingShowTitle: string | null;
+  nowPlayingTrackTitle: string;
+}
+
+/**
+ * One mount of each kind of stream stations run; the demo's first stations play them in turn, and
+ * the next one a .pls playlist naming the first mount, as station directories list a station.
+ */
+const mounts = [
+  { path: '/mp3-128.mp3', tuneSeed: 51, encoding: 'mp3-128' },
+  { path: '/mp3-320.mp3', tuneSeed: 52, encoding: 'mp3-320' },
+  { path: '/aac.aac', tuneSeed: 53, encoding: 'aac' },
+  { path: '/opus.ogg', tuneSeed: 54, encoding: 'opus' },
+] as const;
+
+describe('stations on the kinds of stream real stations run', () => {
+  let icecast: RunningIcecast;
+  let playlists: RunningPlaylistServer;
+  let demo: RunningStationService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    icecast = await startIcecast(mounts);
+    playlists = await startPlaylistServer({
+      '/station.pls': icecast.mountUrl(mounts[0].path),
+    });
+    demo = await startDemo({
+      stations: mounts.length + 1,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      icecastUrls: [
+        ...mounts.map((mount) => icecast.mountUrl(mount.path)),
+        playlists.url('/station.pls'),
+      ],
+    });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+    await playlists?.close();
+    await icecast?.close();
+  });
+
+  it.each([
+    ...mounts.map((mount, index) => [encodings[mount.encoding].label, index, mount.path] as const),
+    ['A .pls playlist naming the MP3 128 kbit/s mount', mounts.length, mounts[0].path] as const,
+  ])(
+    "%s: plays on the card's Play, with the station as the media session's item, and stops",
+    async (_, index, path) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(probePlayer);
+        await page.goto(demo.url);
+        const stations = (await (
+          await fetch(`${demo.url}/radio/stations`)
+        ).json()) as StationJson[];
+        const station = stations[index];
+        const card = stationCard(page, station.name);
+        await card.getByRole('button', { name: 'Play' }).click();
+        await cardPlays(card);
+        await soundReaches(page);
+
+        expect(await icecast.listeners(path)).toBe(1);
+        const { controls } = await playerRecord(page);
+        expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
+        expect(
+          await page.evaluate(() => {
+            const { playbackState, metadata } = navigator.mediaSession;
+            return {
+              playbackState,
+              title: metadata?.title,
+              artist: metadata?.artist,
+              artwork: metadata?.artwork.map((image) => image.src),
+            };
+          }),
+        ).toEqual({
+          playbackState: 'playing',
+          title: station.nowPlayingTrackTitle,
+          artist: station.nowPlayingShowTitle || station.name,
+          artwork: [station.stationShowImageUrl],
+        });
+
+        await card.getByRole('button', { name: 'Stop' }).click();
+        await card.getByRole('button', { name: 'Play' }).waitFor();
+        await expect
+          .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+          .toBe('none');
+        await expect.poll(() => icecast.listeners(path)).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,156 @@
+import { mp3FrameLength, mp3Frames } from '../testing/audio-frames';
+import { StreamFailure } from './stream-failure';
+import { OpenedStream, openStream } from './stream-source';
+
+type Answer = { status?: number; type?: string; body: Uint8Array | string } | 'refused';
+
+/**
+ * Opens `url` against answers by address. A body comes in two chunks, as a network gives it; a
+ * text body then ends, a binary one (a live stream) never does.
+ */
+function open(url: string, answers: Record<string, Answer>) {
+  const requests: [string, RequestInit][] = [];
+  const cancelled: string[] = [];
+  const fetch = async (address: string, init: RequestInit) => {
+    requests.push([address, init]);
+    const answer = answers[address];
+    if (answer === undefined || answer === 'refused') throw new TypeError('Failed to fetch');
+    const bytes =
+      typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+    const half = Math.floor(bytes.length / 2);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, half));
+        controller.enqueue(bytes.slice(half));
+        // A file (a playlist, a page) ends; a live stream goes on.
+        if (typeof answer.body === 'string') controller.close();
+      },
+      cancel: () => void cancelled.push(address),
+    });
+    return new Response(body, {
+      status: answer.status ?? 200,
+      headers: answer.type === undefined ? {} : { 'Content-Type': answer.type },
+    });
+  };
+  const opened = openStream(url, {
+    fetch,
+    canFeed: (format) => format === 'audio/mpeg' || format === 'audio/aac',
+    signal: new AbortController().signal,
+  });
+  return { opened, requests, cancelled };
+}
+
+const mp3 = mp3Frames(6).subarray(100);
+const stream = 'https://radio.test/live';
+
+function summary(opened: OpenedStream): unknown {
+  return opened.path === 'feed'
+    ? { path: 'feed', url: opened.url, format: opened.format, first: opened.head[0] }
+    : opened;
+}
+
+describe('openStream', () => {
+  it('asks as the element does: the whole stream from its start, from the network', async () => {
+    const { opened, requests } = open(stream, { [stream]: { type: 'audio/mpeg', body: mp3 } });
+    await opened;
+    expect(requests).toEqual([
+      [stream, expect.objectContaining({ headers: { Range: 'bytes=0-' }, cache: 'no-store' })],
+    ]);
+  });
+
+  it('feeds an MP3 stream joined mid-frame from its first whole frame, leaving the rest unread', async () => {
+    const { opened } = open(stream, { [stream]: { type: 'audio/mpeg', body: mp3 } });
+    const result = await opened;
+    expect(result.path).toBe('feed');
+    if (result.path !== 'feed') return;
+    expect(result.head).toEqual(mp3.subarray(mp3FrameLength - 100, mp3.length / 2));
+    expect((await result.reader.read()).value).toEqual(mp3.subarray(mp3.length / 2));
+  });
+
+  it('feeds a stream whose first chunk is already longer than any frame search', async () => {
+    const burst = mp3Frames(400).subarray(100);
+    const { opened } = open(stream, { [stream]: { type: 'audio/mpeg', body: burst } });
+    expect(summary(await opened)).toEqual({
+      path: 'feed',
+      url: stream,
+      format: 'audio/mpeg',
+      first: 0xff,
+    });
+  });
+
+  it('hands an Ogg stream to the element on its type alone, before any byte has come', async () => {
+    const silent = new ReadableStream<Uint8Array>({ cancel: () => undefined });
+    const opened = await openStream(stream, {
+      fetch: async () => new Response(silent, { headers: { 'Content-Type': 'audio/ogg' } }),
+      canFeed: () => true,
+      signal: new AbortController().signal,
+    });
+    expect(opened).toEqual({ path: 'element', url: stream, answered: true });
+  });
+
+  it.each<[string, Record<string, Answer>, unknown]>([
+    [
+      'a .pls to its first entry',
+      {
+        [stream]: { type: 'audio/x-scpls', body: '[playlist]\nFile1=https://radio.test/a.mp3\n' },
+        'https://radio.test/a.mp3': { type: 'audio/mpeg', body: mp3 },
+      },
+      { path: 'feed', url: 'https://radio.test/a.mp3', format: 'audio/mpeg', first: 0xff },
+    ],
+    [
+      'an .m3u served as plain text, by its first bytes',
+      {
+        [stream]: { type: 'text/plain', body: '#EXTM3U\nhttps://radio.test/a.mp3\n' },
+        'https://radio.test/a.mp3': { body: mp3 },
+      },
+      { path: 'feed', url: 'https://radio.test/a.mp3', format: 'audio/mpeg', first: 0xff },
+    ],
+    [
+      'an Ogg stream to the element',
+      { [stream]: { type: 'audio/ogg', body: 'OggS' } },
+      { path: 'element', url: stream, answered: true },
+    ],
+    [
+      'HLS to the element',
+      { [stream]: { type: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n' } },
+      { path: 'element', url: stream, answered: true },
+    ],
+    [
+      'a stream the page may not read (no CORS) to the element',
+      { [stream]: 'refused' },
+      { path: 'element', url: stream, answered: false },
+    ],
+    [
+      'a playlist entry the page may not read to the element',
+      {
+        [stream]: { type: 'audio/x-mpegurl', body: 'https://other.test/a.mp3\n' },
+        'https://other.test/a.mp3': 'refused',
+      },
+      { path: 'element', url: 'https://other.test/a.mp3', answered: false },
+    ],
+  ])('takes %s', async (_case, answers, expected) => {
+    expect(summary(await open(stream, answers).opened)).toEqual(expected);
+  });
+
+  const live = new Uint8Array(64);
+  it.each<[string, Answer, string, boolean]>([
+    ['403', { status: 403, type: 'audio/mpeg', body: live }, 'off-air', true],
+    ['410', { status: 410, body: live }, 'off-air', true],
+    ['404 (the source is away)', { status: 404, body: live }, 'off-air', false],
+    ['503', { status: 503, body: live }, 'off-air', false],
+    ['an HTML page', { type: 'text/html', body: mp3 }, 'unsupported', true],
+  ])('fails on %s and lets go of the answer', async (_case, answer, reason, permanent) => {
+    const { opened, cancelled } = open(stream, { [stream]: answer });
+    const error = await opened.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(StreamFailure);
+    expect(error).toMatchObject({ reason, permanent });
+    expect(cancelled).toEqual([stream]);
+  });
+
+  it('fails for good on a playlist that names no stream', async () => {
+    const { opened } = open(stream, {
+      [stream]: { type: 'audio/x-scpls', body: '[playlist]\nNumberOfEntries=0\n' },
+    });
+    await expect(opened).rejects.toMatchObject({ reason: 'unsupported', permanent: true });
+  });
+});

@@ -1,0 +1,108 @@
+import { MediaSourceApi } from '../platform/media-source-feeder';
+
+// A Media Source stand-in for jsdom, which has none: a source buffer that counts the seconds it
+// holds (at 128 kbit/s) in one range, and refuses an append past its capacity as a full one does.
+
+/** Bytes of one second of audio at 128 kbit/s. */
+export const bytesPerSecond = 16_000;
+
+export class FakeSourceBuffer extends EventTarget {
+  mode: AppendMode = 'segments';
+  updating = false;
+  start = 0;
+  end = 0;
+  /** The most seconds it ever held at once. */
+  mostHeld = 0;
+  appends = 0;
+
+  constructor(private readonly _capacityS: number) {
+    super();
+  }
+
+  get buffered(): TimeRanges {
+    const empty = this.end === this.start;
+    return {
+      length: empty ? 0 : 1,
+      start: () => this.start,
+      end: () => this.end,
+    } as TimeRanges;
+  }
+
+  appendBuffer(data: BufferSource): void {
+    if (this.updating) throw new DOMException('Still updating', 'InvalidStateError');
+    const seconds = data.byteLength / bytesPerSecond;
+    if (this.end + seconds - this.start > this._capacityS) {
+      throw new DOMException('Full', 'QuotaExceededError');
+    }
+    this.appends++;
+    this._update(() => {
+      this.end += seconds;
+      this.mostHeld = Math.max(this.mostHeld, this.end - this.start);
+    });
+  }
+
+  remove(start: number, end: number): void {
+    if (start !== this.start) throw new Error(`removes from ${start}, not from the start`);
+    this._update(() => (this.start = Math.min(end, this.end)));
+  }
+
+  private _update(change: () => void): void {
+    this.updating = true;
+    queueMicrotask(() => {
+      change();
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+
+export class FakeMediaSource extends EventTarget {
+  readyState: ReadyState = 'closed';
+  readonly buffers: FakeSourceBuffer[] = [];
+  ended = false;
+
+  constructor(private readonly _capacityS: number) {
+    super();
+  }
+
+  /** The element has taken the source. */
+  open(): void {
+    this.readyState = 'open';
+    this.dispatchEvent(new Event('sourceopen'));
+  }
+
+  addSourceBuffer(type: string): FakeSourceBuffer {
+    if (type !== 'audio/mpeg' && type !== 'audio/aac') {
+      throw new DOMException(type, 'NotSupportedError');
+    }
+    const buffer = new FakeSourceBuffer(this._capacityS);
+    this.buffers.push(buffer);
+    return buffer;
+  }
+
+  endOfStream(): void {
+    this.readyState = 'ended';
+    this.ended = true;
+  }
+}
+
+/** Media Source through the stand-in, with the object URLs it handed out and took back. */
+export function fakeMediaSourceApi(capacityS = 600) {
+  const sources: FakeMediaSource[] = [];
+  const live = new Set<string>();
+  const api: MediaSourceApi = {
+    create: () => {
+      const source = new FakeMediaSource(capacityS);
+      sources.push(source);
+      return source as unknown as MediaSource;
+    },
+    isTypeSupported: (type) => type === 'audio/mpeg' || type === 'audio/aac',
+    createObjectURL: () => {
+      const url = `blob:source-${sources.length}`;
+      live.add(url);
+      return url;
+    },
+    revokeObjectURL: (url) => void live.delete(url),
+  };
+  return { api, sources, live };
+}
