@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser();
   const stations = service
     .stations()
-    .filter((s) => s.onAir)
+    // A bare element cannot play a playlist's URL: only stations that name their stream itself.
+    .filter((s) => s.onAir && !s.streamUrl.endsWith('.pls'))
     .slice(0, 3);
   const stopListening = await keepOnAir(stations);
   try {
