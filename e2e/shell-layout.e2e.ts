@@ -122,7 +122,10 @@ describe.each(viewports)('the radio screen, its cards and the bar at %i×%i', (w
     expect(await control.getAttribute('aria-label')).toBe(`Stop ${stations[0].name}`);
     expect(await isFocused(control)).toBe(true);
 
-    // A second key stops what the first started, and the focus stays for a third.
+    // A second key stops what the first started, and the focus stays for a third. A key that
+    // comes within a person's reaction time of play leaving the button was meant for play, which
+    // the stream can outrun here: the second key comes once stop has been seen.
+    await page.waitForTimeout(300);
     await page.keyboard.press(' ');
     await card.getByRole('button', { name: 'Play' }).waitFor();
     expect(await isFocused(control)).toBe(true);
