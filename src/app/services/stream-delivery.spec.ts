@@ -141,6 +141,30 @@ describe('stream delivery', () => {
     expect(received).toEqual(['stopped', 'loading']);
   });
 
+  it('draws a start that outlasts its hold in an ordinary task, ahead of background work', async () => {
+    const priorities: string[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        priorities.push(priority);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const state = new Subject<string>();
+    const received: string[] = [];
+    delivered('playerStateStream', state).subscribe((value) => received.push(value));
+
+    holdPlayerDeliveries(100);
+    state.next('loading');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(received).toEqual([]);
+    // The background task the burst was first given never runs here; the hold's end does not
+    // wait for it.
+    // The hold's end and its turn, a timer set from inside a nested one (4 ms at the most).
+    await vi.advanceTimersByTimeAsync(5);
+    expect(received).toEqual(['loading']);
+    expect(priorities).toEqual(['background']);
+  });
+
   describe('with the tasks run by the test', () => {
     let tasks: (() => void)[];
     let received: string[];

@@ -20,7 +20,10 @@ import { unawaited } from '../platform/unhandled-error';
  *    still waits: then it waits for that one's turn (rule 2).
  * 5. Held: while a station starts, nothing is delivered until its first sound has settled, 100 ms
  *    at the most; then every waiting burst is delivered in a turn of its own, in order, so each
- *    is drawn apart as it was published.
+ *    is drawn apart as it was published. A start slower than that is drawn at once then (its
+ *    turns are ordinary tasks, not background ones): the stream it fetches keeps the main thread
+ *    busy enough that a background task could wait for its first sound, and the listener would
+ *    see no spinner at all for a start of half a second.
  *
  * A turn delivers its burst and every older one still waiting, so a turn that comes late (a timer
  * set from deep inside nested timers waits at least 4 ms, and may run after one set later) cannot
@@ -33,6 +36,7 @@ class DeliveryQueue {
 
   constructor(
     private readonly _inTask: (turn: () => void) => void,
+    private readonly _inTaskNow: (turn: () => void) => void,
     private readonly _inMicrotask: (turn: () => void) => void,
   ) {}
 
@@ -53,22 +57,26 @@ class DeliveryQueue {
     });
   }
 
-  /** Holds every turn back until the returned function has been called. */
-  hold(): () => void {
+  /**
+   * Holds every turn back until the returned function has been called; called with `late`, the
+   * turns it lets go are ordinary tasks rather than background ones.
+   */
+  hold(): (late?: boolean) => void {
     this._holds++;
     let released = false;
-    return () => {
+    return (late = false) => {
       if (released) return;
       released = true;
       if (--this._holds > 0) return;
-      for (const burst of this._waiting) this._takeTurn(burst);
+      for (const burst of this._waiting) this._takeTurn(burst, late);
     };
   }
 
-  private _takeTurn(burst: Burst): void {
+  private _takeTurn(burst: Burst, late = false): void {
     const turn = () => this._deliverUpTo(burst);
-    if (burst.inTask) this._inTask(turn);
-    else this._inMicrotask(turn);
+    if (!burst.inTask) this._inMicrotask(turn);
+    else if (late) this._inTaskNow(turn);
+    else this._inTask(turn);
   }
 
   private _deliverUpTo(burst: Burst): void {
@@ -107,6 +115,11 @@ interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
+/** An ordinary task: after what is queued already, before anything of background priority. */
+function inTaskNow(turn: () => void): void {
+  setTimeout(turn);
+}
+
 /** A task that waits for everything more urgent: in Chrome a background task, elsewhere a timer. */
 function inBackgroundTask(turn: () => void): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
@@ -115,7 +128,7 @@ function inBackgroundTask(turn: () => void): void {
 }
 
 // The turn is arranged inside a microtask already (the one that closes the burst).
-const queue = new DeliveryQueue(inBackgroundTask, (turn) => turn());
+const queue = new DeliveryQueue(inBackgroundTask, inTaskNow, (turn) => turn());
 
 /**
  * Holds every delivery back while a station starts, until the returned function is called or
@@ -123,7 +136,7 @@ const queue = new DeliveryQueue(inBackgroundTask, (turn) => turn());
  */
 export function holdPlayerDeliveries(atMostMs: number): () => void {
   const release = queue.hold();
-  const timer = setTimeout(release, atMostMs);
+  const timer = setTimeout(() => release(true), atMostMs);
   return () => {
     clearTimeout(timer);
     release();
