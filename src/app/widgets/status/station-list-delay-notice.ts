@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { StationListRetry } from '../../services/station-list-retry';
 
 /**
  * The line a screen shows under its spinner when the station list does not come: why, and a way
- * to try again at once.
+ * to try again at once. Its button is a plain one drawn as Material's text button: the radio
+ * screen is the first screen, and Material's button would bring its ripples and focus monitor
+ * into the first bundle (about 18 KB gzip) for a line most starts never show.
  */
 @Component({
   selector: 'app-station-list-delay-notice',
-  imports: [MatButton],
   template: `
     @if (retry.delay(); as delay) {
       <p role="status">{{ delay }}</p>
-      <button matButton type="button" (click)="retry.retryNow()">Try again</button>
+      <button type="button" (click)="retry.retryNow()">Try again</button>
     }
   `,
   styles: `
@@ -24,6 +24,26 @@ import { StationListRetry } from '../../services/station-list-retry';
     }
     p {
       margin: 16px 0 0;
+    }
+    button {
+      min-height: 40px;
+      padding: 0 12px;
+      border: 0;
+      border-radius: 20px;
+      background: none;
+      color: var(--mat-sys-primary);
+      font: var(--mat-sys-label-large);
+      cursor: pointer;
+    }
+    button:hover {
+      background: color-mix(in srgb, var(--mat-sys-primary) 8%, transparent);
+    }
+    button:focus-visible {
+      outline: 2px solid var(--mat-sys-primary);
+      outline-offset: 2px;
+    }
+    button:active {
+      background: color-mix(in srgb, var(--mat-sys-primary) 12%, transparent);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
