@@ -71,7 +71,7 @@ describe.each([
   const radioScreen = (page: Page) => page.locator('app-radio-screen');
   const stationPage = (page: Page) => page.locator('app-radio-station-screen');
   const cards = (page: Page) => page.getByRole('list', { name: 'Stations' }).getByRole('listitem');
-  const liveRegion = (page: Page) => page.locator('.cdk-live-announcer-element');
+  const liveRegion = (page: Page) => page.locator('.app-live-region');
   const volume = (page: Page) =>
     page.evaluate(() => (window as unknown as TestWindow).__elements[0].volume);
   const plays = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__plays);

@@ -1,17 +1,32 @@
-import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** How long the region stays empty before a message, so one equal to the last is spoken again. */
+const refillAfterMs = 100;
 
 /**
  * The app's one polite live region: what a screen reader says about playback ("… is playing",
- * "Stopped", a failure) without moving focus. It is the CDK's announcer, which Material's own
- * components speak through too, so every message comes from the same place; a message equal to
- * the last one is spoken again.
+ * "Stopped", a failure) without moving focus. A small element of our own rather than the CDK's
+ * announcer, which every play button would otherwise bring into the first bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class Announcer {
-  private readonly _liveAnnouncer = inject(LiveAnnouncer);
+  private readonly _document = inject(DOCUMENT);
+  private _region: HTMLElement | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   announce(message: string): void {
-    void this._liveAnnouncer.announce(message, 'polite');
+    const region = (this._region ??= this._createRegion());
+    region.textContent = '';
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => (region.textContent = message), refillAfterMs);
+  }
+
+  private _createRegion(): HTMLElement {
+    const region = this._document.createElement('div');
+    region.className = 'app-live-region cdk-visually-hidden';
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    this._document.body.appendChild(region);
+    return region;
   }
 }

@@ -1,11 +1,11 @@
-import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { Announcer } from './announcer';
 import { StatusSnackbar } from './status-snackbar';
 
 describe('StatusSnackbar', () => {
   it('shows each message in a snackbar above the bar and speaks it once, through the live region', async () => {
-    const announce = vi.spyOn(TestBed.inject(LiveAnnouncer), 'announce');
+    const announce = vi.spyOn(TestBed.inject(Announcer), 'announce');
     const open = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
     const statusSnackbar = TestBed.inject(StatusSnackbar);
 
@@ -14,8 +14,8 @@ describe('StatusSnackbar', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
 
     expect(announce.mock.calls).toEqual([
-      ["You're offline", 'polite'],
-      ["Can't play Jazz Lounge: the network is down", 'polite'],
+      ["You're offline"],
+      ["Can't play Jazz Lounge: the network is down"],
     ]);
     expect(
       open.mock.calls.map(([message, , config]) => [
