@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 import { probeMediaElements, soundAdvances } from './support/media-element-probe';
 
 /**
@@ -64,33 +63,24 @@ function nthEvent(page: Page, type: string, count: number): Promise<unknown> {
 const firstCard = (page: Page) => page.locator('app-radio-station-list-block').first();
 
 describe('playback that heals itself, in Chromium', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([
-      startDemo({ stations: 2, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
-      launchChromium(),
-    ]);
+  const suite = demoForSuite({
+    stations: 2,
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
   });
+  let context: BrowserContext;
 
   afterEach(async () => {
     await context?.close();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
-
   async function playing(options: { clock?: boolean } = {}): Promise<Page> {
-    context = await browser.newContext({ serviceWorkers: 'block' });
+    context = await suite.browser.newContext({ serviceWorkers: 'block' });
     if (options.clock) await context.clock.install();
     const page = await context.newPage();
     await page.addInitScript(probeMediaElements);
     await page.addInitScript(instrument);
-    await page.goto(demo.url);
+    await page.goto(suite.demo.url);
     await firstCard(page).getByRole('button', { name: 'Play' }).click();
     await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
     await nthEvent(page, 'playing', 1);
@@ -100,7 +90,7 @@ describe('playback that heals itself, in Chromium', () => {
 
   it('brings the sound back without a tap when the service ends the stream cleanly', async () => {
     const page = await playing();
-    demo.endStreams();
+    suite.demo.endStreams();
     await nthEvent(page, 'ended', 1);
     await nthEvent(page, 'playing', 2);
     await soundAdvances(page);
@@ -122,7 +112,7 @@ describe('playback that heals itself, in Chromium', () => {
   it('brings the sound back once the network returns after the stream was cut offline', async () => {
     const page = await playing();
     await context.setOffline(true);
-    demo.endStreams();
+    suite.demo.endStreams();
     await nthEvent(page, 'ended', 1);
     // Nothing can come back while offline; the control keeps its spinner, a Stop button.
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
@@ -141,7 +131,7 @@ describe('playback that heals itself, in Chromium', () => {
     await firstCard(page).getByRole('button', { name: 'Play' }).waitFor();
     const before = (await testState(page)).events.length;
 
-    demo.endStreams();
+    suite.demo.endStreams();
     await context.setOffline(true);
     await context.setOffline(false);
     await context.clock.runFor(6 * 60_000);
@@ -152,7 +142,7 @@ describe('playback that heals itself, in Chromium', () => {
   it('gives a stream that stays gone up after five minutes, the control back to Play', async () => {
     const page = await playing({ clock: true });
     await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
-    demo.endStreams();
+    suite.demo.endStreams();
     await nthEvent(page, 'ended', 1);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
 

@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startDemo, type RunningStationService } from './support/demo-service';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
 
 /**
  * Before the app loads: keep everything the live regions say, each stream request, and each
@@ -47,32 +46,23 @@ const bar = (page: Page): Locator => page.getByRole('region', { name: 'Player' }
 const snackbar = (page: Page): Locator => page.locator('.app-status-snackbar');
 
 describe('telling the listener what is happening, in Chromium', () => {
-  let demo: RunningStationService;
-  let browser: Browser;
+  const suite = demoForSuite({
+    stations: 3,
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
+  });
   let context: BrowserContext;
   let streamRequests: number;
 
-  beforeAll(async () => {
-    [demo, browser] = await Promise.all([
-      startDemo({ stations: 3, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 }),
-      launchChromium(),
-    ]);
-  });
-
   afterEach(async () => {
     await context?.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
   });
 
   async function open(
     path = '/',
     options: { clock?: boolean; listDown?: boolean } = {},
   ): Promise<Page> {
-    context = await browser.newContext({
+    context = await suite.browser.newContext({
       serviceWorkers: 'block',
       viewport: { width: 412, height: 915 },
     });
@@ -84,7 +74,7 @@ describe('telling the listener what is happening, in Chromium', () => {
     });
     if (options.listDown) await listDown(page);
     await page.addInitScript(instrument);
-    await page.goto(new URL(path, demo.url).href);
+    await page.goto(new URL(path, suite.demo.url).href);
     return page;
   }
 
@@ -93,7 +83,7 @@ describe('telling the listener what is happening, in Chromium', () => {
     await page.route('**/radio/stations', (route) => route.abort('connectionrefused'));
   }
 
-  const stationName = (index: number) => demo.stations()[index].name;
+  const stationName = (index: number) => suite.demo.stations()[index].name;
 
   async function startFirst(page: Page): Promise<void> {
     await cards(page)
@@ -138,7 +128,7 @@ describe('telling the listener what is happening, in Chromium', () => {
     });
 
     it('fills in a station page opened from outside once the service is back', async () => {
-      const station = demo.stations()[0];
+      const station = suite.demo.stations()[0];
       const page = await open(`/radio/${station.slug}`, { listDown: true });
       await page.getByText("Can't reach the station service").first().waitFor();
       await page.unroute('**/radio/stations');
@@ -174,7 +164,7 @@ describe('telling the listener what is happening, in Chromium', () => {
       const track = await texts.getAttribute('aria-label');
 
       await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
-      demo.endStreams();
+      suite.demo.endStreams();
       await bar(page).getByText('Reconnecting…').waitFor();
       await saidAt(page, `Reconnecting to ${stationName(0)}`);
       expect(await texts.getAttribute('aria-label')).toBe(`${stationName(0)}: Reconnecting…`);
@@ -239,7 +229,7 @@ describe('telling the listener what is happening, in Chromium', () => {
 
     it('leaves out an empty links group and gives no picture a text that repeats its neighbour', async () => {
       // The third demo station has no links.
-      const station = demo.stations()[2];
+      const station = suite.demo.stations()[2];
       const page = await open(`/radio/${station.slug}`);
       await page.getByRole('heading', { name: station.name }).waitFor();
       await page.locator('app-radio-station-now-playing').waitFor();
@@ -255,7 +245,7 @@ describe('telling the listener what is happening, in Chromium', () => {
     it('shows the track a push brought while the station loaded, once it plays', async () => {
       const page = await open();
       await cards(page).first().waitFor();
-      const station = demo.stations()[0];
+      const station = suite.demo.stations()[0];
       // The stream's answer is held back, so the push lands while the station loads.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -269,7 +259,7 @@ describe('telling the listener what is happening, in Chromium', () => {
         .click();
       await bar(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
       const before = await bar(page).locator('.track').textContent();
-      demo.nextTrack(station.id);
+      suite.demo.nextTrack(station.id);
       const pushed = cards(page).first().locator('.track');
       await page.waitForFunction(([element, old]) => element!.textContent !== old, [
         await pushed.elementHandle(),
