@@ -79,7 +79,14 @@ describe('a station on an Icecast mount', () => {
         expect.objectContaining({ status: 200 }),
       ]);
       expect(await icecast.listeners('/radio.mp3')).toBe(1);
-      expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
+      // The views wait up to 100 ms for the first sound before they draw a start, so the spinner
+      // shows only when the stream outlasts that wait; on a busy machine the wait's own timer can
+      // run after the first sound, and the control then goes from play to stop at once.
+      const drawn = controls.map((entry) => entry.control);
+      expect([
+        ['play', 'loading', 'stop'],
+        ['play', 'stop'],
+      ]).toContainEqual(drawn);
     });
 
     it('gives the media session the station as its item, playing', async () => {
