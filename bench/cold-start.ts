@@ -13,6 +13,7 @@ import { launchBenchBrowser } from './support/bench-browser';
 import { startBenchService } from './support/demo-service';
 import { phoneProfile, phoneProfileLabel, throttleCpu } from './support/phone-profile';
 import { median } from './support/statistics';
+import { untilWorkerWarm } from './support/first-name';
 
 const runs = Number(process.argv[2] ?? 9);
 // Resolves, in the page, with the time after the first frame that holds a station card.
@@ -62,22 +63,7 @@ async function main(): Promise<void> {
     // Installs the worker and lets it cache every file it prefetches.
     const first = await warmContext.newPage();
     await first.goto(service.url);
-    for (let waited = 0; ; waited += 250) {
-      const warm = await first.evaluate(async () => {
-        if (!navigator.serviceWorker.controller) return false;
-        const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
-          await fetch('/ngsw.json', { cache: 'no-store' })
-        ).json();
-        const urls = manifest.assetGroups
-          .filter((group) => group.installMode === 'prefetch')
-          .flatMap((group) => group.urls);
-        for (const url of urls) if (!(await caches.match(url))) return false;
-        return true;
-      });
-      if (warm) break;
-      if (waited > 60_000) throw new Error('the service worker never finished caching');
-      await first.waitForTimeout(250);
-    }
+    await untilWorkerWarm(first);
     await first.close();
 
     const cold: Sample[] = [];

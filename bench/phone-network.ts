@@ -21,23 +21,10 @@ import { quiet, startBenchService } from './support/demo-service';
 import { phoneLink } from './support/phone-link';
 import { phoneProfile, phoneProfileLabel, throttleCpu } from './support/phone-profile';
 import { median } from './support/statistics';
+import { untilWorkerWarm, watchForName } from './support/first-name';
 
 const runs = Number(process.argv[2] ?? 7);
 const waterfall = process.env['WATERFALL'] === '1';
-
-// In the page, before anything else: resolves with the time, from the start of the navigation,
-// at the end of the first frame drawn once the page's text holds `name`.
-function watchForName(name: string): void {
-  const shown = new Promise<number>((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!document.body?.textContent?.includes(name)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  Object.defineProperty(window, '__nameShown', { value: shown });
-}
 
 interface Sent {
   url: string;
@@ -107,22 +94,7 @@ async function visit(
 async function installWorker(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  for (let waited = 0; ; waited += 250) {
-    const warm = await page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
-        await fetch('/ngsw.json', { cache: 'no-store' })
-      ).json();
-      const urls = manifest.assetGroups
-        .filter((group) => group.installMode === 'prefetch')
-        .flatMap((group) => group.urls);
-      for (const file of urls) if (!(await caches.match(file))) return false;
-      return true;
-    });
-    if (warm) break;
-    if (waited > 60_000) throw new Error('the service worker never finished caching');
-    await page.waitForTimeout(250);
-  }
+  await untilWorkerWarm(page);
   await page.close();
 }
 

@@ -23,23 +23,10 @@ import {
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
 import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
+import { watchForName } from './support/first-name';
 
 const runs = Number(process.argv[2] ?? 7);
 const only = process.argv[3];
-
-// In the page, before anything else: resolves with the time, from the start of the navigation,
-// at the end of the first frame drawn once the page's text holds `name`.
-function watchForName(name: string): void {
-  const shown = new Promise<number>((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!document.body?.textContent?.includes(name)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  Object.defineProperty(window, '__nameShown', { value: shown });
-}
 
 /** A play control by its role and accessible name, whatever else its name says or its tag is. */
 function control(scope: Locator, name: 'Play' | 'Stop'): Locator {
