@@ -3,17 +3,8 @@ import { parseJson } from '../models/json/json-text';
 import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import { maxAnswerBytes as maxBytes } from './answer-limits';
 import { readResponseText } from './response-text';
-
-const mebibyte = 1024 * 1024;
-// The largest answers read, in bytes: above what real answers hold, and far below what would
-// exhaust a phone's memory. A station takes about 900 bytes of the list, so the 10,000 stations
-// the grid is built for take 8.4 MiB; the list's limit leaves room for twice that.
-const maxBytes = {
-  stationList: 16 * mebibyte,
-  stationPage: 2 * mebibyte,
-  playedTracks: 8 * mebibyte,
-} as const;
 
 /** What the client needs to reach the station service. */
 export interface StationServiceClientOptions {

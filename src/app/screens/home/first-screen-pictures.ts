@@ -1,9 +1,6 @@
 import { Observable, take } from 'rxjs';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
-import { firstScreenRows, gridColumns } from './station-grid-geometry';
-
-/** The addresses whose first screen is the radio screen's grid. */
-const radioScreenPath = /^\/(?:radio\/?)?$/;
+import { firstScreenRows, gridColumns, radioScreenPath } from './station-grid-geometry';
 
 /** Every picture asked for, held for the page's life so the browser keeps each answer for its card. */
 const asked: unknown[] = [];

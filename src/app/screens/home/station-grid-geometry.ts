@@ -6,6 +6,9 @@ export const tileHeight = 130;
 export const spacing = 10;
 export const rowHeight = tileHeight + spacing;
 
+/** The addresses whose first screen is the radio screen's grid. */
+export const radioScreenPath = /^\/(?:radio\/?)?$/;
+
 /** How many columns of cards a screen this wide shows: two only above the wide breakpoint. */
 export function gridColumns(screenWidth: number): number {
   return screenWidth > layoutBreakpoints.wide ? 2 : 1;

@@ -6,7 +6,6 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { appIcons } from '../../app-icons';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { BrowserWindow } from '../../platform/browser-window';
 import { Connectivity } from '../../platform/connectivity';
@@ -14,62 +13,10 @@ import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { listenToButtonClicks } from '../layout/button-clicks';
 import { StatusSnackbar } from '../status/status-snackbar';
-import { ContentImagePlayerControlsLocation } from '../radio/content-image-player-controls-location';
+import { PlayButtonPlace, playButtonBox, playButtonPlaces, reactionMs } from './play-button-places';
 
 /** What a play control shows: stop, the spinner while the stream starts, or play. */
 export type PlayButtonShown = 'stop' | 'loading' | 'play';
-
-/** Where the button sits: in the player bar, or over a station's picture on a card or its page. */
-export type PlayButtonPlace = 'bar' | ContentImagePlayerControlsLocation;
-
-/**
- * Per place: the play and stop icons, the icon's size, the spinner's box and stroke, and the
- * button's box while the spinner shows (the bar keeps its box; over a picture the button takes
- * the spinner's with 15 around it). Otherwise the button's box is the icon's with 4 around it.
- */
-const places: Record<
-  PlayButtonPlace,
-  {
-    readonly play: string;
-    readonly stop: string;
-    readonly icon: number;
-    readonly spinner: number;
-    readonly spinnerStroke: number;
-    readonly loadingBox: number;
-  }
-> = {
-  bar: {
-    play: appIcons.play_arrow,
-    stop: appIcons.stop,
-    icon: 40,
-    spinner: 30,
-    spinnerStroke: 3,
-    loadingBox: 48,
-  },
-  [ContentImagePlayerControlsLocation.list]: {
-    play: appIcons.play_circle,
-    stop: appIcons.stop_circle,
-    icon: 40,
-    spinner: 24,
-    spinnerStroke: 3,
-    loadingBox: 54,
-  },
-  [ContentImagePlayerControlsLocation.screen]: {
-    play: appIcons.play_circle,
-    stop: appIcons.stop_circle,
-    icon: 80,
-    spinner: 48,
-    spinnerStroke: 6,
-    loadingBox: 78,
-  },
-};
-
-/**
- * How long after a control stopped showing play a tap may still have been meant for that play:
- * about the quickest a person reacts to a change on screen. The second tap of a double tap lands
- * well within it.
- */
-const reactionMs = 250;
 
 /** What a tap does, the start of the button's name; while the stream starts a tap stops it. */
 const actions: Record<PlayButtonShown, string> = { play: 'Play', stop: 'Stop', loading: 'Stop' };
@@ -116,7 +63,7 @@ export class PlayButton {
    */
   private _playShownUntil = -Infinity;
 
-  protected readonly size = computed(() => places[this.place()]);
+  protected readonly size = computed(() => playButtonPlaces[this.place()]);
   protected readonly loading = computed(() => this.shown() === 'loading');
   protected readonly label = computed(() => {
     const stationName = this.stationName();
@@ -127,9 +74,7 @@ export class PlayButton {
     const shown = this.shown();
     return shown === 'loading' ? null : this.size()[shown];
   });
-  protected readonly buttonBox = computed(() =>
-    this.loading() ? this.size().loadingBox : this.size().icon + 8,
-  );
+  protected readonly buttonBox = computed(() => playButtonBox(this.size(), this.loading()));
   /** The spinner sits in the middle of the button's box. */
   protected readonly spinnerMargin = computed(
     () => (this.size().loadingBox - this.size().spinner) / 2,

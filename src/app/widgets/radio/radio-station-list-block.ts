@@ -23,7 +23,7 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
   selector: 'app-radio-station-list-block',
   imports: [AppIcon, ContentImagePlayerControls, FadeInImage, NowPlayingShowHeader],
   templateUrl: './radio-station-list-block.html',
-  styleUrl: './radio-station-list-block.css',
+  styleUrl: './radio-station-list-block.scss',
   host: { '[class.playing]': 'playing()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

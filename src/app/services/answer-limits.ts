@@ -1,0 +1,12 @@
+// Free of Angular: the page's first script reads the station list within the same limit.
+
+const mebibyte = 1024 * 1024;
+
+// The largest answers read, in bytes: above what real answers hold, and far below what would
+// exhaust a phone's memory. A station takes about 900 bytes of the list, so the 10,000 stations
+// the grid is built for take 8.4 MiB; the list's limit leaves room for twice that.
+export const maxAnswerBytes = {
+  stationList: 16 * mebibyte,
+  stationPage: 2 * mebibyte,
+  playedTracks: 8 * mebibyte,
+} as const;
