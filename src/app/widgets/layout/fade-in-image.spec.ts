@@ -31,6 +31,31 @@ describe('FadeInImage', () => {
     expect(host.style.aspectRatio).toBe('200 / 100');
   });
 
+  it('shows a picture the page already holds as soon as it is drawn, with no fade', async () => {
+    const image = HTMLImageElement.prototype;
+    vi.spyOn(image, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(image, 'naturalWidth', 'get').mockReturnValue(200);
+    vi.spyOn(image, 'naturalHeight', 'get').mockReturnValue(100);
+    try {
+      const { host } = await render('https://radio.test/wide.png');
+      const img = host.querySelector('img')!;
+      expect(host.classList).not.toContain('placeholder');
+      expect([...img.classList]).toEqual(expect.arrayContaining(['loaded', 'instant']));
+      expect(host.style.aspectRatio).toBe('200 / 100');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('fades in a picture that arrives after it is drawn', async () => {
+    const { fixture, host } = await render('https://radio.test/wide.png');
+    const img = host.querySelector('img')!;
+    load(img, 200, 100);
+    await fixture.whenStable();
+    expect(img.classList).toContain('loaded');
+    expect(img.classList).not.toContain('instant');
+  });
+
   it('keeps the box it was given when it is not to take its width from the picture', async () => {
     const { fixture, host } = await render('https://radio.test/wide.png', false);
     load(host.querySelector('img')!, 200, 100);

@@ -1,14 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  afterRenderEffect,
   booleanAttribute,
   computed,
   input,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 
 /**
- * A network picture that fades in once it has loaded, filling its host's box. The box is sized by
+ * A network picture that fades in once it has loaded, filling its host's box; one the page
+ * already holds when it is drawn shows at once. The box is sized by
  * whoever places it, so nothing beside it moves when the picture arrives. With `widthFromAspect`,
  * a box given its height (and an `aspect-ratio` for the time before the picture is there) takes
  * the width of the picture's own aspect once it has loaded. Until then, and for a
@@ -22,10 +27,12 @@ import {
   template: `
     @if (src(); as src) {
       <img
+        #picture
         [src]="src"
         [alt]="alt()"
         [class.loaded]="loaded()"
         [class.failed]="failed()"
+        [class.instant]="instant()"
         [style.object-fit]="objectFit()"
         [attr.loading]="loading() === 'lazy' ? 'lazy' : null"
         [attr.fetchpriority]="loading() === 'first' ? 'high' : null"
@@ -71,9 +78,14 @@ import {
     img.failed {
       opacity: 0;
     }
+    img.instant,
+    :host(.instant)::before {
+      transition: none;
+    }
   `,
   host: {
     '[class.placeholder]': '!loaded()',
+    '[class.instant]': 'instant()',
     '[style.aspect-ratio]': 'widthFromAspect() && loaded() ? loadedAspect() : null',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -104,8 +116,30 @@ export class FadeInImage {
   protected readonly loaded = computed(() => !!this.src() && this.loadedSrc() === this.src());
   protected readonly failed = computed(() => !!this.src() && this.failedSrc() === this.src());
 
+  /** The address whose picture was whole as soon as it was drawn, and shows with no fade. */
+  private readonly _instantSrc = signal<string | null>(null);
+  protected readonly instant = computed(() => !!this.src() && this._instantSrc() === this.src());
+  private readonly _picture = viewChild<ElementRef<HTMLImageElement>>('picture');
+
+  constructor() {
+    // A picture the page already holds (the first screen's, which the page's shell showed before
+    // the app had loaded, or one seen before) is shown as it is: fading it in from nothing would
+    // make it blink. Looked at once the element is drawn, in the same frame.
+    afterRenderEffect(() => {
+      const img = this._picture()?.nativeElement;
+      const src = this.src();
+      if (!img || !src || untracked(this.loadedSrc) === src) return;
+      if (!img.complete || img.naturalWidth === 0) return;
+      this._instantSrc.set(src);
+      this._showLoaded(src, img);
+    });
+  }
+
   protected onLoad(src: string, event: Event): void {
-    const img = event.target as HTMLImageElement;
+    this._showLoaded(src, event.target as HTMLImageElement);
+  }
+
+  private _showLoaded(src: string, img: HTMLImageElement): void {
     this.loadedAspect.set(
       img.naturalHeight > 0 ? `${img.naturalWidth} / ${img.naturalHeight}` : null,
     );
