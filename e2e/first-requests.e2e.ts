@@ -47,14 +47,16 @@ describe('the first requests of a cold start in Chromium', () => {
     return { page, requests };
   }
 
-  it("asks for the station list once, from the page's first script", async () => {
+  it("asks for the station list once, from the page's first script, before the app's scripts", async () => {
     const { page, requests } = await coldStart();
     const lists = requests.filter((r) => new URL(r.url).pathname === '/radio/stations');
-    expect(
-      lists.map((r) => ({ by: r.initiator?.split('/').pop(), fromCache: r.fromCache })),
-    ).toEqual([
-      { by: expect.stringMatching(/^station-list-request-\w{8}\.js$/), fromCache: false },
+    // The first script is inline: the page itself is its source.
+    expect(lists.map((r) => ({ by: r.initiator, fromCache: r.fromCache }))).toEqual([
+      { by: `${suite.demo.url}/`, fromCache: false },
     ]);
+    const scripts = requests.filter((r) => /\/(?:main|chunk)-[\w-]+\.js$/.test(r.url));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(requests.indexOf(scripts[0])).toBeGreaterThan(requests.indexOf(lists[0]));
     await page.context().close();
   });
 

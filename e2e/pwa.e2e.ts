@@ -44,10 +44,13 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('the built app', () => {
-  it('has no inline script and no inline event handler, so a strict CSP can hold', () => {
+  it('has one inline script, which runs by the nonce, and no inline event handler, so a strict CSP can hold', () => {
     const html = readFileSync(join(appDir, 'index.html'), 'utf8');
     const { document } = new JSDOM(html).window;
-    expect(document.querySelectorAll('script:not([src])')).toHaveLength(0);
+    const inline = [...document.querySelectorAll('script:not([src])')];
+    expect(inline.map((script) => script.getAttribute('nonce'))).toEqual(['__CSP_NONCE__']);
+    // It is the first script of the page, and the page names no other: it asks for them.
+    expect(document.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
     const handlers = [...document.querySelectorAll('*')].flatMap((element) =>
       element.getAttributeNames().filter((name) => name.startsWith('on')),
     );
@@ -81,11 +84,12 @@ describe('the served app', () => {
     for (const answer of answers) {
       expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
       const policy = directives(answer.headers.get('content-security-policy') ?? '');
-      expect(policy.get('script-src')).toEqual(["'self'"]);
       const styles = policy.get('style-src') ?? [];
       expect(styles).not.toContain("'unsafe-inline'");
       const nonce = styles.find((source) => source.startsWith("'nonce-"))?.slice(7, -1);
       expect(nonce).toBeTruthy();
+      // The page's one inline script runs by the same nonce; no other may.
+      expect(policy.get('script-src')).toEqual(["'self'", `'nonce-${nonce}'`]);
       const origin = new URL(service.url);
       expect(policy.get('connect-src')).toEqual(
         expect.arrayContaining([origin.origin, `ws://${origin.host}`]),
@@ -95,6 +99,7 @@ describe('the served app', () => {
       const html = await answer.text();
       expect(html).not.toContain('__CSP_NONCE__');
       expect(html).toContain(`ngcspnonce="${nonce}"`);
+      expect(html).toContain(`<script nonce="${nonce}">`);
       nonces.push(nonce!);
     }
     expect(new Set(nonces).size).toBe(nonces.length);
@@ -202,7 +207,7 @@ describe('the served app', () => {
     // What may be there, by name: the page, the bundles, the styles, the icons, the fonts. Not the
     // worker's own scripts, which the browser keeps up to date itself, nor anything else.
     const appFile =
-      /^\/(?:index\.html|favicon\.ico|manifest\.webmanifest|(?:main|chunk|station-list-request)-[\w-]+\.js|styles-[\w-]+\.css|(?:media|icons|assets)\/[^?]+)$/;
+      /^\/(?:index\.html|favicon\.ico|manifest\.webmanifest|(?:main|chunk)-[\w-]+\.js|styles-[\w-]+\.css|(?:media|icons|assets)\/[^?]+)$/;
     const strays = cached.filter(
       (url) => !url.startsWith(service.url) || !appFile.test(new URL(url).pathname),
     );

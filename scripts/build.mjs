@@ -2,12 +2,13 @@
 //
 // Start-up builds the player service before it loads the root app (src/main.ts imports
 // src/app/shell/start-app.ts dynamically), so that the station list is asked for while Angular's
-// code is still on its way. Angular's builder preloads only the chunks the page imports statically; the
-// root app's chunks would then be asked for only once main has run, and those they import only
+// code is still on its way. Angular's builder preloads only the chunks the page imports statically;
+// the root app's chunks would then be asked for only once main has run, and those they import only
 // once they have arrived. This adds them to the page's preloads, so every chunk the first screen
 // waits for is asked for at once, then writes the service worker's manifest anew for the page.
 //
-// It also names the station list's early request first in the page (station-list-request.mjs).
+// The page's first script (early-start-script.mjs), written into its head, sends the station
+// list's request and asks for these scripts: the page's markup names none of its own.
 //
 // The builder's chunk optimiser (still behind NG_BUILD_OPTIMIZE_CHUNKS) merges the many small
 // chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
@@ -16,7 +17,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chunksReachedFrom } from './chunk-imports.mjs';
-import { writeStationListRequest } from './station-list-request.mjs';
+import { earlyStartTag } from './early-start-script.mjs';
 
 const outputDir = 'dist/ostiva-player';
 const browserDir = join(outputDir, 'browser');
@@ -59,21 +60,31 @@ run([
 if (!existsSync(join(browserDir, 'ngsw-worker.js'))) process.exit(0);
 const indexFile = join(browserDir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
-const preloads = chunksExporting('startApp')
-  .filter((chunk) => !html.includes(`"${chunk}"`))
-  .map((chunk) => `<link rel="modulepreload" href="${chunk}">`)
-  .join('');
-const mainScript = html.search(/<script src="main-[^"]+\.js"/);
-if (mainScript < 0) throw new Error('No main script in index.html');
-const withPreloads = html.slice(0, mainScript) + preloads + html.slice(mainScript);
-// The station list's request goes first of all, straight after the base its address needs.
-const listRequest = writeStationListRequest(browserDir, process.env['STATION_SERVICE_URL'] ?? '');
-const base = /<base href="[^"]*"\/?>/.exec(withPreloads);
+// The page's scripts leave its markup: the first script loads them (early-start-script.mjs), the
+// builder's preloads and the root app's chunks first, then main.
+const preloadTag = /<link rel="modulepreload" href="([^"]+)">/g;
+const mainTag = /<script src="(main-[^"]+\.js)" type="module"[^>]*><\/script>/;
+const main = mainTag.exec(html)?.[1];
+if (!main) throw new Error('No main script in index.html');
+const builderPreloads = [...html.matchAll(preloadTag)].map((match) => match[1]);
+const appScripts = {
+  main,
+  preloads: [
+    ...builderPreloads,
+    ...chunksExporting('startApp').filter(
+      (chunk) => chunk !== main && !builderPreloads.includes(chunk),
+    ),
+  ],
+};
+const withoutScripts = html.replace(preloadTag, '').replace(mainTag, '');
+// The page's first script goes first of all, straight after the base its addresses need.
+const earlyStart = await earlyStartTag(process.env['STATION_SERVICE_URL'] ?? '', appScripts);
+const base = /<base href="[^"]*"\/?>/.exec(withoutScripts);
 if (!base) throw new Error('No base in index.html');
 const afterBase = base.index + base[0].length;
 writeFileSync(
   indexFile,
-  withPreloads.slice(0, afterBase) + listRequest + withPreloads.slice(afterBase),
+  withoutScripts.slice(0, afterBase) + earlyStart + withoutScripts.slice(afterBase),
 );
 // The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
 // browser fetches a worker's scripts itself and a cached copy would only take space.

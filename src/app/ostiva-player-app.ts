@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { removeShellUnlessPreview } from './first-screen/static-shell';
 import { StationPageOverlayHost } from './shell/station-page-overlay-host';
 import { StationPageOverlay } from './shell/station-page-overlay';
 
@@ -39,9 +40,12 @@ export class OstivaPlayerApp {
   private readonly _document = inject(DOCUMENT);
   private readonly _injector = inject(Injector);
 
-  /** Takes the page's static shell away once the first page is drawn beneath it. */
+  /**
+   * Takes the page's static shell away once the first page is drawn beneath it; a shell that
+   * holds the first screen's cards stays until the radio screen has drawn its own.
+   */
   protected onPageShown(): void {
-    afterNextRender(() => this._document.getElementById('app-shell')?.remove(), {
+    afterNextRender(() => removeShellUnlessPreview(this._document), {
       injector: this._injector,
     });
   }

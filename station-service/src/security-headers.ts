@@ -35,10 +35,10 @@ function connectSources(url: string): string[] {
 
 /**
  * The Content-Security-Policy of the app's HTML document: scripts and styles from its own origin
- * only (styles inserted at run time carry `nonce`), connections to the station service, the hub
- * and the stream origins (the player fetches MP3 and AAC streams itself to feed them to its
- * element), pictures and audio from anywhere, since their URLs come from the station service's
- * data.
+ * only (the page's first script, inline, and the styles inserted at run time carry `nonce`),
+ * connections to the station service, the hub and the stream origins (the player fetches MP3 and
+ * AAC streams itself to feed them to its element), pictures and audio from anywhere, since their
+ * URLs come from the station service's data.
  */
 export function buildContentSecurityPolicy(nonce: string, connections: AppConnections): string {
   if (!/^[A-Za-z0-9+/=_-]+$/.test(nonce)) throw new Error('a CSP nonce must be base64');
@@ -52,7 +52,7 @@ export function buildContentSecurityPolicy(nonce: string, connections: AppConnec
   ];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'`,
     `style-src 'self' 'nonce-${nonce}'`,
     'img-src * data: blob:',
     'media-src * blob:',

@@ -312,7 +312,7 @@ describe('buildContentSecurityPolicy', () => {
       hubUrl: 'https://hub.example.com/hubs/radio',
     });
     expect(csp).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'nonce-abc123=='; img-src * data: blob:; " +
+      "default-src 'self'; script-src 'self' 'nonce-abc123=='; style-src 'self' 'nonce-abc123=='; img-src * data: blob:; " +
         "media-src * blob:; font-src 'self'; connect-src 'self' https://api.example.com wss://api.example.com " +
         "https://hub.example.com wss://hub.example.com; manifest-src 'self'; worker-src 'self'; base-uri 'self'; " +
         "form-action 'none'; frame-ancestors 'none'; object-src 'none'",

@@ -27,8 +27,7 @@ const contentTypes: Readonly<Record<string, string>> = {
 // The build names its bundles and the files under media/ after their content, so they never
 // change under one name. The hash is eight letters, digits, '-' or '_' (the chunk optimiser
 // writes base64url hashes such as chunk-DL0-DsjJ.js); the worker's own scripts have no hash.
-const hashedName =
-  /^(?:(?:main|chunk|station-list-request)-[\w-]{8}\.js|styles-[\w-]{8}\.css|media\/[^/]+)$/;
+const hashedName = /^(?:(?:main|chunk)-[\w-]{8}\.js|styles-[\w-]{8}\.css|media\/[^/]+)$/;
 
 // Text shrinks several times over; pictures, fonts and audio are compressed already.
 const compressible = new Set([

@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   Injector,
   PendingTasks,
   afterNextRender,
+  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -14,6 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { handOverFromShell } from '../../first-screen/static-shell';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
@@ -282,6 +285,18 @@ export class RadioScreen {
       if (this.stationCount() === 0) return;
       firstList.destroy();
       pendingTasks.run(() => this._drawOtherRowsWhenIdle());
+    });
+    // The page's shell may show the first screen's cards, drawn before the app had loaded: they
+    // give way once this screen's own are all drawn beneath them (or it has something else to
+    // say), and a tap made on them meanwhile is handed to the card in the same place.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const document = inject(DOCUMENT);
+    const handOver = afterRenderEffect(() => {
+      const kind = this.body().kind;
+      if (kind === 'waiting') return;
+      if (kind === 'state' && this.stationCount() > 0 && this._rowLimit() !== Infinity) return;
+      handOver.destroy();
+      handOverFromShell(document, host);
     });
     // The grid's scroller comes and goes with the list; the rows follow the one there is.
     effect((onCleanup) => {

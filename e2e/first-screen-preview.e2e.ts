@@ -1,0 +1,150 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoForSuite } from './support/suite-demo';
+
+// In the page, before anything else: every layout shift the browser reports.
+function recordLayoutShifts(): void {
+  const shifts: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      shifts.push((entry as unknown as { value: number }).value);
+  }).observe({ type: 'layout-shift', buffered: true });
+  Object.defineProperty(window, '__shifts', { value: shifts });
+}
+
+interface HeldApp {
+  readonly page: Page;
+  /** Lets the app's main script through: the app then starts. */
+  release(): Promise<void>;
+  /** In the order they were sent: the list's request, its answer, and the app's scripts. */
+  readonly events: string[];
+}
+
+describe("the first screen's cards before the app has loaded, in Chromium", () => {
+  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+  let context: BrowserContext | undefined;
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  /** Opens the radio screen on a phone-sized page whose app script is held until released. */
+  async function openWithAppHeld(): Promise<HeldApp> {
+    context = await suite.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(recordLayoutShifts);
+    const events: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/radio/stations') events.push('list asked');
+      if (/^\/(?:main|chunk)-[\w-]+\.js$/.test(path)) events.push('app script asked');
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/radio/stations') events.push('list in');
+    });
+    let held: Route | undefined;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/main-*.js', async (route) => {
+      held = route;
+      await released;
+      await route.continue();
+    });
+    // The page's load waits for the script that is held.
+    await page.goto(suite.demo.url, { waitUntil: 'commit' });
+    await expect.poll(() => held !== undefined).toBe(true);
+    return {
+      page,
+      events,
+      release: async () => {
+        release();
+        await page.locator('app-radio-station-list-block').first().waitFor();
+      },
+    };
+  }
+
+  const onAirNames = () =>
+    suite.demo
+      .stations()
+      .filter((station) => station.onAir)
+      .map((station) => station.name);
+
+  it("draws the cards from the list's answer, asks for the app after it, and the app's cards take their place unmoved", async () => {
+    const { page, release, events } = await openWithAppHeld();
+    const shellNames = page.locator('#app-shell .app-shell-card .name');
+    // Seven rows of cards fill a 915 px high window.
+    await expect.poll(() => shellNames.allTextContents()).toEqual(onAirNames().slice(0, 7));
+    expect(events.slice(0, 3)).toEqual(['list asked', 'list in', 'app script asked']);
+    const boxesOf = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((found) =>
+          found.slice(0, 7).map((element) => JSON.stringify(element.getBoundingClientRect())),
+        );
+    const shellBoxes = await Promise.all(
+      ['.name', '.image', '.track', '.app-play-button', '.chevron svg'].map((part) =>
+        boxesOf(`#app-shell .app-shell-card ${part}`),
+      ),
+    );
+
+    await release();
+    await page.locator('#app-shell').waitFor({ state: 'detached' });
+    const appBoxes = await Promise.all(
+      ['a.name', 'app-fade-in-image', '.track', '.app-play-button', '.chevron app-icon'].map(
+        (part) => boxesOf(`app-radio-station-list-block ${part}`),
+      ),
+    );
+    expect(appBoxes).toEqual(shellBoxes);
+    // The pictures the shell showed are the app's at once, with no fade from nothing.
+    const pictures = page.locator('app-radio-station-list-block img');
+    expect(
+      await pictures.evaluateAll((images) =>
+        images.slice(0, 7).map((image) => image.classList.contains('instant')),
+      ),
+    ).toEqual(Array(7).fill(true));
+    expect(
+      await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
+    ).toEqual([]);
+  });
+
+  it("keeps a tap on a card's play for the app, which starts that station once it has loaded", async () => {
+    const { page, release } = await openWithAppHeld();
+    const second = page.locator('#app-shell .app-shell-card').nth(1);
+    await second.locator('.app-play-button').tap();
+    // The control shows that the station is on its way.
+    await second.locator('.app-spinner').waitFor();
+
+    await release();
+    const name = onAirNames()[1];
+    await page
+      .getByRole('list', { name: 'Stations' })
+      .getByRole('button', { name: `Stop ${name}` })
+      .waitFor();
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+    const item = await page.evaluate(() => {
+      const { title, artist, album } = navigator.mediaSession.metadata ?? {};
+      return [title, artist, album].join(' · ');
+    });
+    expect(item).toContain(name);
+  });
+
+  it("keeps a tap on a card for the app, which opens that station's page once it has loaded", async () => {
+    const { page, release } = await openWithAppHeld();
+    const third = page.locator('#app-shell .app-shell-card').nth(2);
+    // A tap on play first, then on another card: the later tap is the one kept.
+    await page.locator('#app-shell .app-shell-card .app-play-button').first().tap();
+    await third.locator('.texts').tap();
+    await expect.poll(() => page.locator('#app-shell .app-spinner').count()).toBe(0);
+
+    await release();
+    const station = suite.demo.stations().filter((s) => s.onAir)[2];
+    await page.waitForURL(`**/radio/${station.slug}`);
+    await page.getByRole('heading', { name: station.name }).first().waitFor();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+  });
+});

@@ -1,0 +1,34 @@
+// The page's first script (src/app/first-screen/early-start.ts), bundled on its own and written
+// into index.html's head as an inline script: it sends the station list's request before any of
+// the app's files has been asked for, draws the first screen's cards from its answer, and asks
+// for the app's scripts. It carries the nonce placeholder the server fills in per answer, as the
+// page's styles do, so the Content-Security-Policy allows exactly this script and no other
+// inline one.
+import { build } from 'esbuild';
+
+/**
+ * The script tag for the station service at `serviceUrl` (the page's own origin when empty, as
+ * the app's settings say) and the app's scripts: `main`, and the chunks to preload with it.
+ * @param {string} serviceUrl
+ * @param {{ main: string, preloads: string[] }} appScripts
+ */
+export async function earlyStartTag(serviceUrl, appScripts) {
+  const result = await build({
+    entryPoints: ['src/app/first-screen/early-start.ts'],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    legalComments: 'none',
+    write: false,
+    define: {
+      STATION_SERVICE_URL: JSON.stringify(serviceUrl),
+      HUB_URL: JSON.stringify(''),
+      APP_SCRIPTS: JSON.stringify(appScripts),
+    },
+  });
+  const code = result.outputFiles[0].text.trim();
+  // Inline, "</script" would end the element early; the source has no reason to hold it.
+  if (/<\/script/i.test(code)) throw new Error('The early start script holds "</script"');
+  return `<script nonce="__CSP_NONCE__">${code}</script>`;
+}

@@ -1,0 +1,106 @@
+import { stationServiceUrl } from '../config';
+import { radioScreenPath } from '../screens/home/station-grid-geometry';
+import { maxAnswerBytes } from '../services/answer-limits';
+import { leaveEarlyAnswer } from '../services/early-station-list';
+import { readResponseText } from '../services/response-text';
+import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
+import { shellOf } from './static-shell';
+
+// The page's first script, which the build writes into index.html's head, and the only script the
+// page's markup names. It asks for the station list at the page's first byte and leaves the
+// answer for the player service's first list fetch; on the radio screen's address it draws the
+// first screen's cards in the static shell from that answer (first-screen-preview.ts), and only
+// then asks for the app's own scripts.
+//
+// Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
+// between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
+// took 670 ms to arrive on the link Lighthouse assumes for a phone; alone, a round trip and 60 ms.
+// The cards are on screen then, and the scripts, which the listener waits for in any case, arrive
+// as late as they would have. They wait for the list at most `appWaitMs`; a page served by the
+// service worker has them at hand and asks for them at once, as does any other first screen.
+//
+// Why inline: a script file is one more round trip before the request leaves, and a
+// `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
+// answered from once the service gives its answers a lifetime. This fetch is `no-store`, as every
+// other call of the app is.
+
+/** The app's scripts, as the build names them: `main`, and the chunks to preload with it. */
+declare const APP_SCRIPTS: { readonly main: string; readonly preloads: readonly string[] };
+
+/** The longest the app's scripts wait for the station list before they are asked for. */
+const appWaitMs = 1000;
+
+/** The longest the app's first list fetch waits for the cards to have been drawn on screen. */
+const frameWaitMs = 100;
+
+let appAskedFor = false;
+
+function askForApp(): void {
+  if (appAskedFor) return;
+  appAskedFor = true;
+  for (const href of APP_SCRIPTS.preloads) {
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = href;
+    document.head.append(preload);
+  }
+  const main = document.createElement('script');
+  main.type = 'module';
+  main.src = APP_SCRIPTS.main;
+  document.head.append(main);
+}
+
+/** Resolves once the frame after now has been drawn; at the latest after `frameWaitMs`. */
+function frameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, frameWaitMs);
+  });
+}
+
+/**
+ * Draws the first screen's cards from `answer` once it is in, unless the app has taken the
+ * shell away by then, and waits for them to be on screen: the app's first render, a long task on
+ * a phone, would otherwise come first and hold them back.
+ */
+async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
+  try {
+    const response = await answer;
+    if (!response.ok) return;
+    // A copy of the body: the app reads the answer itself, once the cards are drawn.
+    const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
+    const stations = previewStations(JSON.parse(text));
+    if (document.readyState === 'loading') {
+      await new Promise((resolve) =>
+        document.addEventListener('DOMContentLoaded', resolve, { once: true }),
+      );
+    }
+    const shell = shellOf(document);
+    if (!stations || !shell) return;
+    drawFirstScreenPreview(document, shell, stations, window);
+    await frameDrawn();
+  } catch {
+    // Nothing is drawn: the app reads the same answer and says what is wrong with it.
+  }
+}
+
+const url = `${stationServiceUrl}/radio/stations`;
+const answer = fetch(url, { cache: 'no-store' });
+// A failure is the app's to report, once it takes the answer.
+answer.catch(() => undefined);
+if (radioScreenPath.test(location.pathname)) {
+  const drawn = drawFirstScreen(answer);
+  leaveEarlyAnswer(
+    url,
+    drawn.then(() => answer),
+  );
+  if (navigator.serviceWorker?.controller) {
+    askForApp();
+  } else {
+    void drawn.then(askForApp);
+    setTimeout(askForApp, appWaitMs);
+  }
+} else {
+  leaveEarlyAnswer(url, answer);
+  askForApp();
+}

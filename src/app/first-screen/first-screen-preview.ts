@@ -1,0 +1,222 @@
+import { controlIcons } from '../control-icons';
+import {
+  firstScreenRows,
+  gridColumns,
+  spacing,
+  tileHeight,
+} from '../screens/home/station-grid-geometry';
+import { playButtonBox, playButtonPlaces, reactionMs } from '../widgets/player/play-button-places';
+import { ContentImagePlayerControlsLocation } from '../widgets/radio/content-image-player-controls-location';
+import {
+  PreviewTap,
+  clearTap,
+  previewCardClass,
+  previewClass,
+  readTap,
+  writeTap,
+} from './static-shell';
+
+// The first screen's station cards as the page's first script draws them in the static shell,
+// before any of the app's code has arrived: the same boxes, texts, pictures and play controls as
+// the radio screen's cards, in the same places, so the app's own cards take their place unseen.
+// On a phone's link the app's scripts arrive a second or more after the list; until then the
+// cards are there to read, and a tap on one is kept for the app (static-shell.ts). They are the
+// shell's, hidden from screen readers like the rest of it, and take no keyboard focus: the app's
+// cards are what assistive technology meets.
+
+/** What a card shows of a station. */
+export interface PreviewStation {
+  readonly name: string;
+  readonly pictureUrl: string;
+  /** The show on air; none when null, an empty title when '' (the track then has three lines). */
+  readonly showTitle: string | null;
+  readonly trackTitle: string;
+}
+
+/**
+ * The stations of a decoded station list, as far as the cards show them; null when it is not a
+ * list of stations the app would take (it refuses the whole list over one bad record, and then
+ * says so rather than drawing cards).
+ */
+export function previewStations(json: unknown): PreviewStation[] | null {
+  if (!Array.isArray(json)) return null;
+  const stations: PreviewStation[] = [];
+  for (const item of json as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const record = item as Record<string, unknown>;
+    const { name, stationShowImageUrl, nowPlayingShowTitle, nowPlayingTrackTitle } = record;
+    if (
+      typeof name !== 'string' ||
+      typeof stationShowImageUrl !== 'string' ||
+      typeof nowPlayingTrackTitle !== 'string'
+    ) {
+      return null;
+    }
+    stations.push({
+      name,
+      pictureUrl: stationShowImageUrl,
+      showTitle: typeof nowPlayingShowTitle === 'string' ? nowPlayingShowTitle : null,
+      trackTitle: nowPlayingTrackTitle,
+    });
+  }
+  return stations;
+}
+
+/** The window the cards are laid out for. */
+export interface PreviewView {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+}
+
+const cardPlace = playButtonPlaces[ContentImagePlayerControlsLocation.list];
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function icon(document: Document, path: string): SVGSVGElement {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  const drawn = document.createElementNS(svgNs, 'path');
+  drawn.setAttribute('d', path);
+  svg.append(drawn);
+  return svg;
+}
+
+function setPlayButtonBox(button: HTMLElement, loading: boolean): void {
+  button.style.setProperty('--app-play-button-icon', `${cardPlace.icon}px`);
+  button.style.setProperty('--app-play-button-box', `${playButtonBox(cardPlace, loading)}px`);
+}
+
+function card(document: Document, station: PreviewStation, position: number): HTMLElement {
+  const drawn = element(document, 'div', previewCardClass);
+  drawn.dataset['position'] = String(position);
+
+  const artwork = element(document, 'div', 'artwork');
+  const picture = element(document, 'img', 'image');
+  picture.alt = '';
+  picture.decoding = 'async';
+  picture.fetchPriority = 'high';
+  // Shown once whole, as the app's picture is; the tint beneath shows until then.
+  picture.addEventListener('load', () => picture.classList.add('loaded'));
+  picture.src = station.pictureUrl;
+  const button = element(document, 'span', 'app-play-button');
+  setPlayButtonBox(button, false);
+  button.append(icon(document, cardPlace.play));
+  const controls = element(document, 'span', 'controls');
+  controls.append(button);
+  artwork.append(picture, element(document, 'span', 'veil'), controls);
+
+  const texts = element(document, 'div', 'texts');
+  texts.append(element(document, 'span', 'name', station.name));
+  if (station.showTitle) {
+    const show = element(document, 'span', 'show');
+    show.append(
+      icon(document, controlIcons.podcasts),
+      element(document, 'span', 'title', station.showTitle),
+    );
+    texts.append(show);
+  }
+  const track = element(document, 'span', 'track', station.trackTitle);
+  if (station.showTitle === '') track.classList.add('three-lines');
+  texts.append(track);
+
+  const chevron = element(document, 'div', 'chevron');
+  chevron.append(icon(document, controlIcons.chevron_right));
+  drawn.append(artwork, texts, chevron);
+  return drawn;
+}
+
+/** Draws the spinner a card's play control shows while its station starts. */
+function showStarting(document: Document, drawn: HTMLElement): void {
+  const button = drawn.querySelector<HTMLElement>('.app-play-button');
+  if (!button || button.querySelector('.app-spinner')) return;
+  setPlayButtonBox(button, true);
+  const spinner = element(document, 'span', 'app-spinner');
+  spinner.style.width = spinner.style.height = `${cardPlace.spinner}px`;
+  spinner.style.setProperty('--app-spinner-stroke', `${cardPlace.spinnerStroke}px`);
+  button.replaceChildren(spinner);
+}
+
+/** Draws a card's play control as play again, and takes the mark of an opening page away. */
+function showIdle(document: Document, drawn: HTMLElement): void {
+  drawn.classList.remove('opening');
+  const button = drawn.querySelector<HTMLElement>('.app-play-button');
+  if (!button?.querySelector('.app-spinner')) return;
+  setPlayButtonBox(button, false);
+  button.replaceChildren(icon(document, cardPlace.play));
+}
+
+/**
+ * Keeps the last tap on a card for the app, and shows it: the play control turns into the
+ * spinner, as the app's does while a station starts; a tap elsewhere on a card marks it as the
+ * one whose page opens. A later tap takes the place of an earlier one, and a tap on the spinner
+ * takes its play back, as a tap there stops the station in the app (the second tap of a double
+ * tap excepted, as there).
+ */
+function keepTaps(document: Document, shell: HTMLElement): void {
+  let playTappedAt = -Infinity;
+  shell.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const tapped = target?.closest<HTMLElement>(`.${previewCardClass}`);
+    if (!target || !tapped) return;
+    const tap: PreviewTap = {
+      position: Number(tapped.dataset['position']),
+      action: target.closest('.app-play-button') ? 'play' : 'open',
+    };
+    const before = readTap(shell);
+    const cardAt = (position: number) =>
+      shell.querySelector<HTMLElement>(`.${previewCardClass}[data-position="${position}"]`);
+    if (before) showIdle(document, cardAt(before.position)!);
+    if (tap.action === 'play' && before?.action === 'play' && before.position === tap.position) {
+      if (event.timeStamp - playTappedAt < reactionMs) {
+        showStarting(document, tapped);
+        return;
+      }
+      clearTap(shell);
+      return;
+    }
+    writeTap(shell, tap);
+    if (tap.action === 'play') {
+      playTappedAt = event.timeStamp;
+      showStarting(document, tapped);
+    } else {
+      tapped.classList.add('opening');
+    }
+  });
+}
+
+/**
+ * Draws the cards of the first screen in the shell: as many rows as fill `view`'s height, in as
+ * many columns as the radio screen has at its width. Nothing is drawn for an empty list (the app
+ * says there are no stations) or a shell without its body.
+ */
+export function drawFirstScreenPreview(
+  document: Document,
+  shell: HTMLElement,
+  stations: readonly PreviewStation[],
+  view: PreviewView,
+): void {
+  const body = shell.querySelector('.app-shell-body');
+  if (!body || stations.length === 0) return;
+  const columns = gridColumns(view.innerWidth);
+  const rows = element(document, 'div', 'app-shell-rows');
+  rows.style.setProperty('--grid-columns', String(columns));
+  rows.style.setProperty('--grid-spacing', `${spacing}px`);
+  rows.style.setProperty('--grid-tile-height', `${tileHeight}px`);
+  stations.slice(0, firstScreenRows(view.innerHeight) * columns).forEach((station, index) => {
+    rows.append(card(document, station, index + 1));
+  });
+  body.replaceChildren(rows);
+  shell.classList.add(previewClass);
+  keepTaps(document, shell);
+}

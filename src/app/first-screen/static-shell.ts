@@ -1,0 +1,62 @@
+// The page's static shell (`#app-shell` in index.html) and what the page's first script may draw
+// in it: the first screen's station cards, from the station list's early answer, before any of
+// the app's code has arrived (first-screen-preview.ts). The app takes the shell away once its
+// own first page is drawn beneath it; with the cards in it, only once the app's cards are all
+// drawn, so nothing on screen changes but what a tap made on the cards meanwhile starts. Free of
+// Angular: both sides read it.
+
+/** The class the shell takes while it holds the cards. */
+export const previewClass = 'with-preview';
+/** The class of a drawn card, whose `data-position` is its place in the list, from 1. */
+export const previewCardClass = 'app-shell-card';
+/** The shell's data key of the last tap on a card: "<position> play" or "<position> open". */
+export const tapKey = 'tap';
+
+/** What a tap on a card asked for: its play control, or the station's page. */
+export interface PreviewTap {
+  readonly position: number;
+  readonly action: 'play' | 'open';
+}
+
+export function shellOf(document: Document): HTMLElement | null {
+  return document.getElementById('app-shell');
+}
+
+export function writeTap(shell: HTMLElement, tap: PreviewTap): void {
+  shell.dataset[tapKey] = `${tap.position} ${tap.action}`;
+}
+
+export function clearTap(shell: HTMLElement): void {
+  delete shell.dataset[tapKey];
+}
+
+export function readTap(shell: HTMLElement): PreviewTap | null {
+  const match = /^([1-9]\d*) (play|open)$/.exec(shell.dataset[tapKey] ?? '');
+  return match ? { position: Number(match[1]), action: match[2] as PreviewTap['action'] } : null;
+}
+
+/** Takes the shell away once the app's first page is drawn, unless it holds the cards. */
+export function removeShellUnlessPreview(document: Document): void {
+  const shell = shellOf(document);
+  if (shell && !shell.classList.contains(previewClass)) shell.remove();
+}
+
+/**
+ * Takes the shell away once the radio screen has drawn every card of its first screen in
+ * `screen`, and gives the last tap made on the shell's cards to the app's card in the same place
+ * (its play control, or its link to the station's page), as if it had been made there.
+ */
+export function handOverFromShell(document: Document, screen: HTMLElement): void {
+  const shell = shellOf(document);
+  if (!shell) return;
+  const tap = readTap(shell);
+  shell.remove();
+  if (!tap) return;
+  const card = screen.querySelector(`[aria-posinset="${tap.position}"]`);
+  const target = card?.querySelector<HTMLElement>(
+    tap.action === 'play' ? 'button.app-play-button' : 'a.name',
+  );
+  // Once this render is over: a control takes a tap for what it has been seen showing, which it
+  // learns as its own drawing ends.
+  if (target) setTimeout(() => target.click());
+}
