@@ -1,16 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordLayoutShifts } from './support/layout-shifts';
 import { demoForSuite } from './support/suite-demo';
-
-// In the page, before anything else: every layout shift the browser reports.
-function recordLayoutShifts(): void {
-  const shifts: number[] = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      shifts.push((entry as unknown as { value: number }).value);
-  }).observe({ type: 'layout-shift', buffered: true });
-  Object.defineProperty(window, '__shifts', { value: shifts });
-}
 
 interface HeldApp {
   readonly page: Page;

@@ -1,16 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { recordLayoutShifts } from './support/layout-shifts';
 import { demoForSuite } from './support/suite-demo';
-
-// In the page, before anything else: every layout shift the browser reports.
-function recordLayoutShifts(): void {
-  const shifts: number[] = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      shifts.push((entry as unknown as { value: number }).value);
-  }).observe({ type: 'layout-shift', buffered: true });
-  Object.defineProperty(window, '__shifts', { value: shifts });
-}
 
 describe('the font in Chromium', () => {
   const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
