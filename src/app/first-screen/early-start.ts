@@ -16,8 +16,11 @@ import { shellOf } from './static-shell';
 // between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
 // took 670 ms to arrive on the link Lighthouse assumes for a phone; alone, a round trip and 60 ms.
 // The cards are on screen then, and the scripts, which the listener waits for in any case, arrive
-// as late as they would have. They wait for the list at most `appWaitMs`; a page served by the
-// service worker has them at hand and asks for them at once, as does any other first screen.
+// as late as they would have. Served by the service worker, the scripts are at hand at once, but
+// running them on a phone takes the main thread for 120 to 170 ms at a time, which held the cards
+// back by as much when the list came in meanwhile; the app's first screen waits for the list
+// all the same. The scripts wait for the list at most `appWaitMs`; any other first screen asks
+// for them at once.
 //
 // Why inline: a script file is one more round trip before the request leaves, and a
 // `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
@@ -94,12 +97,8 @@ if (radioScreenPath.test(location.pathname)) {
     url,
     drawn.then(() => answer),
   );
-  if (navigator.serviceWorker?.controller) {
-    askForApp();
-  } else {
-    void drawn.then(askForApp);
-    setTimeout(askForApp, appWaitMs);
-  }
+  void drawn.then(askForApp);
+  setTimeout(askForApp, appWaitMs);
 } else {
   leaveEarlyAnswer(url, answer);
   askForApp();
