@@ -7,7 +7,7 @@ interface HeldApp {
   readonly page: Page;
   /** Lets the app's main script through: the app then starts. */
   release(): Promise<void>;
-  /** In the order they were sent: the list's request, its answer, and the app's scripts. */
+  /** In the order they came: the list's request and answer, pictures, the app's scripts and font. */
   readonly events: string[];
 }
 
@@ -34,9 +34,12 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
       const path = new URL(request.url()).pathname;
       if (path === '/radio/stations') events.push('list asked');
       if (/^\/(?:main|chunk)-[\w-]+\.js$/.test(path)) events.push('app script asked');
+      if (path.endsWith('.woff2')) events.push('font asked');
     });
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/radio/stations') events.push('list in');
+      const path = new URL(response.url()).pathname;
+      if (path === '/radio/stations') events.push('list in');
+      if (path.startsWith('/images/')) events.push('picture in');
     });
     let held: Route | undefined;
     let release!: () => void;
@@ -70,7 +73,14 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     const shellNames = page.locator('#app-shell .app-shell-card .name');
     // Seven rows of cards fill a 915 px high window.
     await expect.poll(() => shellNames.allTextContents()).toEqual(onAirNames().slice(0, 7));
-    expect(events.slice(0, 3)).toEqual(['list asked', 'list in', 'app script asked']);
+    // The list alone first, then the first screen's pictures, and only then the rest.
+    await expect.poll(() => events.filter((event) => event === 'picture in').length).toBe(7);
+    await expect.poll(() => events.includes('app script asked')).toBe(true);
+    await expect.poll(() => events.includes('font asked')).toBe(true);
+    expect(events.slice(0, 2)).toEqual(['list asked', 'list in']);
+    const firstScreenIn = events.flatMap((event, i) => (event === 'picture in' ? [i] : []))[6];
+    expect(events.indexOf('app script asked')).toBeGreaterThan(firstScreenIn);
+    expect(events.indexOf('font asked')).toBeGreaterThan(firstScreenIn);
     const boxesOf = (selector: string) =>
       page
         .locator(selector)

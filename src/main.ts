@@ -1,4 +1,5 @@
 import { mediaSessionConfig } from './app/config';
+import { useAppFont } from './app/first-screen/app-font';
 import { AudioPlayer } from './app/platform/audio-player';
 import { MediaSessionHost } from './app/platform/media-session-host';
 import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
@@ -18,6 +19,7 @@ import { SleepTimer } from './app/services/sleep-timer';
  */
 async function main(): Promise<void> {
   const app = import('./app/shell/start-app');
+  useAppFont(document);
   const host = new MediaSessionHost<PlayerService>();
   const audioPlayer = new AudioPlayer();
   const service = await host.init(() => new PlayerService({ audioPlayer }), mediaSessionConfig);

@@ -3,6 +3,7 @@ import { radioScreenPath } from '../screens/home/station-grid-geometry';
 import { maxAnswerBytes } from '../services/answer-limits';
 import { leaveEarlyAnswer } from '../services/early-station-list';
 import { readResponseText } from '../services/response-text';
+import { useAppFont } from './app-font';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
 import { shellOf } from './static-shell';
 
@@ -10,7 +11,7 @@ import { shellOf } from './static-shell';
 // page's markup names. It asks for the station list at the page's first byte and leaves the
 // answer for the player service's first list fetch; on the radio screen's address it draws the
 // first screen's cards in the static shell from that answer (first-screen-preview.ts), and only
-// then asks for the app's own scripts.
+// once their pictures are in asks for the app's own scripts and its font.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
@@ -30,17 +31,19 @@ import { shellOf } from './static-shell';
 /** The app's scripts, as the build names them: `main`, and the chunks to preload with it. */
 declare const APP_SCRIPTS: { readonly main: string; readonly preloads: readonly string[] };
 
-/** The longest the app's scripts wait for the station list before they are asked for. */
+/** The longest the app's scripts and font wait for the first screen before they are asked for. */
 const appWaitMs = 1000;
 
 /** The longest the app's first list fetch waits for the cards to have been drawn on screen. */
 const frameWaitMs = 100;
 
-let appAskedFor = false;
+let restAskedFor = false;
 
-function askForApp(): void {
-  if (appAskedFor) return;
-  appAskedFor = true;
+/** Asks for the app's scripts and lets its font be used, which asks for the font's file. */
+function askForTheRest(): void {
+  if (restAskedFor) return;
+  restAskedFor = true;
+  useAppFont(document);
   for (const href of APP_SCRIPTS.preloads) {
     const preload = document.createElement('link');
     preload.rel = 'modulepreload';
@@ -61,30 +64,42 @@ function frameDrawn(): Promise<void> {
   });
 }
 
+/** What became of the first screen's cards. */
+interface FirstScreen {
+  /** Resolves once the cards are on screen, or at once when none were drawn. */
+  readonly drawn: Promise<void>;
+  /** Resolves once their pictures have arrived (or failed), or with `drawn` when none were. */
+  readonly pictures: Promise<void>;
+}
+
 /**
  * Draws the first screen's cards from `answer` once it is in, unless the app has taken the
- * shell away by then, and waits for them to be on screen: the app's first render, a long task on
- * a phone, would otherwise come first and hold them back.
+ * shell away by then. They count as drawn once the frame that shows them is: the app's first
+ * render, a long task on a phone, would otherwise come first and hold them back.
  */
-async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
-  try {
-    const response = await answer;
-    if (!response.ok) return;
-    // A copy of the body: the app reads the answer itself, once the cards are drawn.
-    const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
-    const stations = previewStations(JSON.parse(text));
-    if (document.readyState === 'loading') {
-      await new Promise((resolve) =>
-        document.addEventListener('DOMContentLoaded', resolve, { once: true }),
-      );
+function drawFirstScreen(answer: Promise<Response>): FirstScreen {
+  const pictures = (async () => {
+    try {
+      const response = await answer;
+      if (!response.ok) return null;
+      // A copy of the body: the app reads the answer itself, once the cards are drawn.
+      const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
+      const stations = previewStations(JSON.parse(text));
+      if (document.readyState === 'loading') {
+        await new Promise((resolve) =>
+          document.addEventListener('DOMContentLoaded', resolve, { once: true }),
+        );
+      }
+      const shell = shellOf(document);
+      if (!stations || !shell) return null;
+      return drawFirstScreenPreview(document, shell, stations, window);
+    } catch {
+      // Nothing is drawn: the app reads the same answer and says what is wrong with it.
+      return null;
     }
-    const shell = shellOf(document);
-    if (!stations || !shell) return;
-    drawFirstScreenPreview(document, shell, stations, window);
-    await frameDrawn();
-  } catch {
-    // Nothing is drawn: the app reads the same answer and says what is wrong with it.
-  }
+  })();
+  const drawn = pictures.then((loading) => (loading ? frameDrawn() : undefined));
+  return { drawn, pictures: pictures.then((loading) => loading ?? undefined) };
 }
 
 const url = `${stationServiceUrl}/radio/stations`;
@@ -92,14 +107,14 @@ const answer = fetch(url, { cache: 'no-store' });
 // A failure is the app's to report, once it takes the answer.
 answer.catch(() => undefined);
 if (radioScreenPath.test(location.pathname)) {
-  const drawn = drawFirstScreen(answer);
+  const firstScreen = drawFirstScreen(answer);
   leaveEarlyAnswer(
     url,
-    drawn.then(() => answer),
+    firstScreen.drawn.then(() => answer),
   );
-  void drawn.then(askForApp);
-  setTimeout(askForApp, appWaitMs);
+  void firstScreen.pictures.then(askForTheRest);
+  setTimeout(askForTheRest, appWaitMs);
 } else {
   leaveEarlyAnswer(url, answer);
-  askForApp();
+  askForTheRest();
 }

@@ -122,9 +122,24 @@ describe('drawFirstScreenPreview', () => {
     expect(shell.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it('leaves the spinner for an empty list, which the app words itself', () => {
+  it('tells when every picture has loaded or failed', async () => {
     const shell = pageShell();
-    drawFirstScreenPreview(document, shell, [], phone);
+    let settled = false;
+    const pictures = drawFirstScreenPreview(document, shell, [station('A'), station('B')], phone);
+    void pictures.then(() => (settled = true));
+    const [first, second] = shell.querySelectorAll('img');
+    first.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).toBe(false);
+    expect(first.classList).toContain('loaded');
+    second.dispatchEvent(new Event('error'));
+    await pictures;
+    expect(second.classList).not.toContain('loaded');
+  });
+
+  it('leaves the spinner for an empty list, which the app words itself', async () => {
+    const shell = pageShell();
+    await drawFirstScreenPreview(document, shell, [], phone);
     expect(cards(shell)).toEqual([]);
     expect(shell.querySelector('.app-spinner')).not.toBeNull();
     expect(shell.classList).not.toContain('with-preview');

@@ -195,19 +195,33 @@ function keepTaps(document: Document, shell: HTMLElement): void {
   });
 }
 
+/** Resolves once every one of `pictures` has loaded or failed. */
+function settled(pictures: readonly HTMLImageElement[]): Promise<void> {
+  const each = pictures.map(
+    (picture) =>
+      new Promise<void>((resolve) => {
+        if (picture.complete) resolve();
+        picture.addEventListener('load', () => resolve(), { once: true });
+        picture.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.all(each).then(() => undefined);
+}
+
 /**
  * Draws the cards of the first screen in the shell: as many rows as fill `view`'s height, in as
  * many columns as the radio screen has at its width. Nothing is drawn for an empty list (the app
- * says there are no stations) or a shell without its body.
+ * says there are no stations) or a shell without its body. Resolves once the cards' pictures
+ * have arrived (or failed); at once when nothing is drawn.
  */
 export function drawFirstScreenPreview(
   document: Document,
   shell: HTMLElement,
   stations: readonly PreviewStation[],
   view: PreviewView,
-): void {
+): Promise<void> {
   const body = shell.querySelector('.app-shell-body');
-  if (!body || stations.length === 0) return;
+  if (!body || stations.length === 0) return Promise.resolve();
   const columns = gridColumns(view.innerWidth);
   const rows = element(document, 'div', 'app-shell-rows');
   rows.style.setProperty('--grid-columns', String(columns));
@@ -219,4 +233,5 @@ export function drawFirstScreenPreview(
   body.replaceChildren(rows);
   shell.classList.add(previewClass);
   keepTaps(document, shell);
+  return settled([...rows.querySelectorAll('img')]);
 }
