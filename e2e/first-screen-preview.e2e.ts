@@ -73,14 +73,12 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     const shellNames = page.locator('#app-shell .app-shell-card .name');
     // Seven rows of cards fill a 915 px high window.
     await expect.poll(() => shellNames.allTextContents()).toEqual(onAirNames().slice(0, 7));
-    // The list alone first, then the first screen's pictures, and only then the rest.
-    await expect.poll(() => events.filter((event) => event === 'picture in').length).toBe(7);
+    // The list alone first, then the first screen's pictures, the app's scripts once one of those
+    // is in, and the font only once the app runs.
     await expect.poll(() => events.includes('app script asked')).toBe(true);
-    await expect.poll(() => events.includes('font asked')).toBe(true);
     expect(events.slice(0, 2)).toEqual(['list asked', 'list in']);
-    const firstScreenIn = events.flatMap((event, i) => (event === 'picture in' ? [i] : []))[6];
-    expect(events.indexOf('app script asked')).toBeGreaterThan(firstScreenIn);
-    expect(events.indexOf('font asked')).toBeGreaterThan(firstScreenIn);
+    expect(events.indexOf('app script asked')).toBeGreaterThan(events.indexOf('picture in'));
+    expect(events).not.toContain('font asked');
     const boxesOf = (selector: string) =>
       page
         .locator(selector)
@@ -95,6 +93,7 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
 
     await release();
     await page.locator('#app-shell').waitFor({ state: 'detached' });
+    await expect.poll(() => events.includes('font asked')).toBe(true);
     const appBoxes = await Promise.all(
       ['a.name', 'app-fade-in-image', '.track', '.app-play-button', '.chevron app-icon'].map(
         (part) => boxesOf(`app-radio-station-list-block ${part}`),
@@ -147,5 +146,24 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     await page.waitForURL(`**/radio/${station.slug}`);
     await page.getByRole('heading', { name: station.name }).first().waitFor();
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+  });
+
+  it('starts the app when the list does not come, with no cards drawn', async () => {
+    context = await suite.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    let listAsked = false;
+    // The service takes the request and never answers.
+    await page.route('**/radio/stations', () => {
+      listAsked = true;
+    });
+    await page.goto(suite.demo.url, { waitUntil: 'commit' });
+    await page.locator('app-radio-screen').waitFor({ state: 'attached' });
+    expect(listAsked).toBe(true);
+    await page.locator('#app-shell').waitFor({ state: 'detached' });
+    expect(await page.locator('.app-shell-card').count()).toBe(0);
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   });
 });

@@ -3,7 +3,6 @@ import { radioScreenPath } from '../screens/home/station-grid-geometry';
 import { maxAnswerBytes } from '../services/answer-limits';
 import { leaveEarlyAnswer } from '../services/early-station-list';
 import { readResponseText } from '../services/response-text';
-import { useAppFont } from './app-font';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
 import { shellOf } from './static-shell';
 
@@ -11,7 +10,7 @@ import { shellOf } from './static-shell';
 // page's markup names. It asks for the station list at the page's first byte and leaves the
 // answer for the player service's first list fetch; on the radio screen's address it draws the
 // first screen's cards in the static shell from that answer (first-screen-preview.ts), and only
-// once their pictures are in asks for the app's own scripts and its font.
+// once the first of their pictures is on screen asks for the app's own scripts.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
@@ -31,19 +30,18 @@ import { shellOf } from './static-shell';
 /** The app's scripts, as the build names them: `main`, and the chunks to preload with it. */
 declare const APP_SCRIPTS: { readonly main: string; readonly preloads: readonly string[] };
 
-/** The longest the app's scripts and font wait for the first screen before they are asked for. */
+/** The longest the app's scripts wait for the first screen before they are asked for. */
 const appWaitMs = 1000;
 
 /** The longest the app's first list fetch waits for the cards to have been drawn on screen. */
 const frameWaitMs = 100;
 
-let restAskedFor = false;
+let appAskedFor = false;
 
-/** Asks for the app's scripts and lets its font be used, which asks for the font's file. */
-function askForTheRest(): void {
-  if (restAskedFor) return;
-  restAskedFor = true;
-  useAppFont(document);
+/** Asks for the app's scripts, once. */
+function askForApp(): void {
+  if (appAskedFor) return;
+  appAskedFor = true;
   for (const href of APP_SCRIPTS.preloads) {
     const preload = document.createElement('link');
     preload.rel = 'modulepreload';
@@ -66,19 +64,20 @@ function frameDrawn(): Promise<void> {
 
 /** What became of the first screen's cards. */
 interface FirstScreen {
-  /** Resolves once the cards are on screen, or at once when none were drawn. */
+  /** Resolves once the frame that shows the cards is drawn, or at once when none were. */
   readonly drawn: Promise<void>;
-  /** Resolves once their pictures have arrived (or failed), or with `drawn` when none were. */
-  readonly pictures: Promise<void>;
+  /** Resolves once the frame that shows their first picture is drawn, or with `drawn`. */
+  readonly pictureDrawn: Promise<void>;
 }
 
 /**
  * Draws the first screen's cards from `answer` once it is in, unless the app has taken the
- * shell away by then. They count as drawn once the frame that shows them is: the app's first
- * render, a long task on a phone, would otherwise come first and hold them back.
+ * shell away by then. Both steps count as drawn once the frame that shows them is: the app's
+ * first render, a long task on a phone, would otherwise come first and hold them back.
  */
 function drawFirstScreen(answer: Promise<Response>): FirstScreen {
-  const pictures = (async () => {
+  // The wait for the pictures is wrapped: an async function's result would be waited for.
+  const cards = (async (): Promise<{ readonly picture: Promise<void> } | null> => {
     try {
       const response = await answer;
       if (!response.ok) return null;
@@ -91,15 +90,19 @@ function drawFirstScreen(answer: Promise<Response>): FirstScreen {
         );
       }
       const shell = shellOf(document);
-      if (!stations || !shell) return null;
-      return drawFirstScreenPreview(document, shell, stations, window);
+      const picture =
+        stations && shell && drawFirstScreenPreview(document, shell, stations, window);
+      return picture ? { picture } : null;
     } catch {
       // Nothing is drawn: the app reads the same answer and says what is wrong with it.
       return null;
     }
   })();
-  const drawn = pictures.then((loading) => (loading ? frameDrawn() : undefined));
-  return { drawn, pictures: pictures.then((loading) => loading ?? undefined) };
+  const drawn = cards.then((drawn) => (drawn ? frameDrawn() : undefined));
+  return {
+    drawn,
+    pictureDrawn: cards.then((drawn) => (drawn ? drawn.picture.then(frameDrawn) : undefined)),
+  };
 }
 
 const url = `${stationServiceUrl}/radio/stations`;
@@ -112,9 +115,9 @@ if (radioScreenPath.test(location.pathname)) {
     url,
     firstScreen.drawn.then(() => answer),
   );
-  void firstScreen.pictures.then(askForTheRest);
-  setTimeout(askForTheRest, appWaitMs);
+  void firstScreen.pictureDrawn.then(askForApp);
+  setTimeout(askForApp, appWaitMs);
 } else {
   leaveEarlyAnswer(url, answer);
-  askForTheRest();
+  askForApp();
 }

@@ -122,24 +122,25 @@ describe('drawFirstScreenPreview', () => {
     expect(shell.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it('tells when every picture has loaded or failed', async () => {
+  it.each([
+    ['the first picture has loaded', ['load'], true],
+    ['every picture has failed', ['error', 'error'], true],
+    ['one of two pictures has failed', ['error'], false],
+  ])('tells once %s', async (_case, events, told) => {
     const shell = pageShell();
     let settled = false;
-    const pictures = drawFirstScreenPreview(document, shell, [station('A'), station('B')], phone);
-    void pictures.then(() => (settled = true));
-    const [first, second] = shell.querySelectorAll('img');
-    first.dispatchEvent(new Event('load'));
+    void drawFirstScreenPreview(document, shell, [station('A'), station('B')], phone)!.then(
+      () => (settled = true),
+    );
+    const pictures = shell.querySelectorAll('img');
+    events.forEach((type, i) => pictures[i].dispatchEvent(new Event(type)));
     await new Promise((resolve) => setTimeout(resolve));
-    expect(settled).toBe(false);
-    expect(first.classList).toContain('loaded');
-    second.dispatchEvent(new Event('error'));
-    await pictures;
-    expect(second.classList).not.toContain('loaded');
+    expect(settled).toBe(told);
   });
 
-  it('leaves the spinner for an empty list, which the app words itself', async () => {
+  it('leaves the spinner for an empty list, which the app words itself', () => {
     const shell = pageShell();
-    await drawFirstScreenPreview(document, shell, [], phone);
+    expect(drawFirstScreenPreview(document, shell, [], phone)).toBeNull();
     expect(cards(shell)).toEqual([]);
     expect(shell.querySelector('.app-spinner')).not.toBeNull();
     expect(shell.classList).not.toContain('with-preview');

@@ -35,10 +35,14 @@ export function readTap(shell: HTMLElement): PreviewTap | null {
   return match ? { position: Number(match[1]), action: match[2] as PreviewTap['action'] } : null;
 }
 
+/** Whether the shell is there and holds the first screen's cards. */
+export function shellHoldsPreview(document: Document): boolean {
+  return shellOf(document)?.classList.contains(previewClass) ?? false;
+}
+
 /** Takes the shell away once the app's first page is drawn, unless it holds the cards. */
 export function removeShellUnlessPreview(document: Document): void {
-  const shell = shellOf(document);
-  if (shell && !shell.classList.contains(previewClass)) shell.remove();
+  if (!shellHoldsPreview(document)) shellOf(document)?.remove();
 }
 
 /**

@@ -16,7 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { handOverFromShell } from '../../first-screen/static-shell';
+import { handOverFromShell, shellHoldsPreview } from '../../first-screen/static-shell';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { RadioScreenState } from '../../models/radio/radio-screen-state';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
@@ -196,9 +196,11 @@ export class RadioScreen {
   );
   /**
    * How many rows the grid may draw yet: the first list's first row alone, so the first station
-   * is on screen after one row's work, then every row once the browser is idle.
+   * is on screen after one row's work, then every row once the browser is idle. Every row at once
+   * while the page's shell shows the first screen's cards: they give way only once all of this
+   * screen's are drawn.
    */
-  private readonly _rowLimit = signal(1);
+  private readonly _rowLimit = signal(shellHoldsPreview(inject(DOCUMENT)) ? Infinity : 1);
   /**
    * The rows drawn. While the search narrows the list, the rows past its end stay drawn, hidden,
    * with the cards they had: a card costs far more to make than to show again, and widening the
