@@ -7,7 +7,7 @@ interface HeldApp {
   readonly page: Page;
   /** Lets the app's main script through: the app then starts. */
   release(): Promise<void>;
-  /** In the order they came: the list's request and answer, pictures, the app's scripts and font. */
+  /** In the order they came: the list's request and answer, the app's scripts and font. */
   readonly events: string[];
 }
 
@@ -39,7 +39,6 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       if (path === '/radio/stations') events.push('list in');
-      if (path.startsWith('/images/')) events.push('picture in');
     });
     let held: Route | undefined;
     let release!: () => void;
@@ -73,11 +72,10 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     const shellNames = page.locator('#app-shell .app-shell-card .name');
     // Seven rows of cards fill a 915 px high window.
     await expect.poll(() => shellNames.allTextContents()).toEqual(onAirNames().slice(0, 7));
-    // The list alone first, then the first screen's pictures, the app's scripts once one of those
-    // is in, and the font only once the app runs.
+    // The list alone first, the app's scripts once the cards are drawn, and the font only once the
+    // app runs.
     await expect.poll(() => events.includes('app script asked')).toBe(true);
     expect(events.slice(0, 2)).toEqual(['list asked', 'list in']);
-    expect(events.indexOf('app script asked')).toBeGreaterThan(events.indexOf('picture in'));
     expect(events).not.toContain('font asked');
     const boxesOf = (selector: string) =>
       page

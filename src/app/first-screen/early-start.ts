@@ -10,7 +10,7 @@ import { shellOf } from './static-shell';
 // page's markup names. It asks for the station list at the page's first byte and leaves the
 // answer for the player service's first list fetch; on the radio screen's address it draws the
 // first screen's cards in the static shell from that answer (first-screen-preview.ts), and only
-// once the first of their pictures is on screen asks for the app's own scripts.
+// once they are on screen asks for the app's own scripts.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
@@ -62,47 +62,31 @@ function frameDrawn(): Promise<void> {
   });
 }
 
-/** What became of the first screen's cards. */
-interface FirstScreen {
-  /** Resolves once the frame that shows the cards is drawn, or at once when none were. */
-  readonly drawn: Promise<void>;
-  /** Resolves once the frame that shows their first picture is drawn, or with `drawn`. */
-  readonly pictureDrawn: Promise<void>;
-}
-
 /**
  * Draws the first screen's cards from `answer` once it is in, unless the app has taken the
- * shell away by then. Both steps count as drawn once the frame that shows them is: the app's
- * first render, a long task on a phone, would otherwise come first and hold them back.
+ * shell away by then, and resolves once the frame that shows them is drawn (at once when none
+ * were): the app's first render, a long task on a phone, would otherwise come first and hold
+ * them back.
  */
-function drawFirstScreen(answer: Promise<Response>): FirstScreen {
-  // The wait for the pictures is wrapped: an async function's result would be waited for.
-  const cards = (async (): Promise<{ readonly picture: Promise<void> } | null> => {
-    try {
-      const response = await answer;
-      if (!response.ok) return null;
-      // A copy of the body: the app reads the answer itself, once the cards are drawn.
-      const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
-      const stations = previewStations(JSON.parse(text));
-      if (document.readyState === 'loading') {
-        await new Promise((resolve) =>
-          document.addEventListener('DOMContentLoaded', resolve, { once: true }),
-        );
-      }
-      const shell = shellOf(document);
-      const picture =
-        stations && shell && drawFirstScreenPreview(document, shell, stations, window);
-      return picture ? { picture } : null;
-    } catch {
-      // Nothing is drawn: the app reads the same answer and says what is wrong with it.
-      return null;
+async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
+  try {
+    const response = await answer;
+    if (!response.ok) return;
+    // A copy of the body: the app reads the answer itself, once the cards are drawn.
+    const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
+    const stations = previewStations(JSON.parse(text));
+    if (document.readyState === 'loading') {
+      await new Promise((resolve) =>
+        document.addEventListener('DOMContentLoaded', resolve, { once: true }),
+      );
     }
-  })();
-  const drawn = cards.then((drawn) => (drawn ? frameDrawn() : undefined));
-  return {
-    drawn,
-    pictureDrawn: cards.then((drawn) => (drawn ? drawn.picture.then(frameDrawn) : undefined)),
-  };
+    const shell = shellOf(document);
+    if (!stations || !shell) return;
+    drawFirstScreenPreview(document, shell, stations, window);
+    await frameDrawn();
+  } catch {
+    // Nothing is drawn: the app reads the same answer and says what is wrong with it.
+  }
 }
 
 const url = `${stationServiceUrl}/radio/stations`;
@@ -110,12 +94,12 @@ const answer = fetch(url, { cache: 'no-store' });
 // A failure is the app's to report, once it takes the answer.
 answer.catch(() => undefined);
 if (radioScreenPath.test(location.pathname)) {
-  const firstScreen = drawFirstScreen(answer);
+  const drawn = drawFirstScreen(answer);
   leaveEarlyAnswer(
     url,
-    firstScreen.drawn.then(() => answer),
+    drawn.then(() => answer),
   );
-  void firstScreen.pictureDrawn.then(askForApp);
+  void drawn.then(askForApp);
   setTimeout(askForApp, appWaitMs);
 } else {
   leaveEarlyAnswer(url, answer);

@@ -122,25 +122,9 @@ describe('drawFirstScreenPreview', () => {
     expect(shell.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it.each([
-    ['the first picture has loaded', ['load'], true],
-    ['every picture has failed', ['error', 'error'], true],
-    ['one of two pictures has failed', ['error'], false],
-  ])('tells once %s', async (_case, events, told) => {
-    const shell = pageShell();
-    let settled = false;
-    void drawFirstScreenPreview(document, shell, [station('A'), station('B')], phone)!.then(
-      () => (settled = true),
-    );
-    const pictures = shell.querySelectorAll('img');
-    events.forEach((type, i) => pictures[i].dispatchEvent(new Event(type)));
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(settled).toBe(told);
-  });
-
   it('leaves the spinner for an empty list, which the app words itself', () => {
     const shell = pageShell();
-    expect(drawFirstScreenPreview(document, shell, [], phone)).toBeNull();
+    drawFirstScreenPreview(document, shell, [], phone);
     expect(cards(shell)).toEqual([]);
     expect(shell.querySelector('.app-spinner')).not.toBeNull();
     expect(shell.classList).not.toContain('with-preview');

@@ -195,33 +195,19 @@ function keepTaps(document: Document, shell: HTMLElement): void {
   });
 }
 
-/** Resolves once the first of `pictures` has loaded, or every one has failed. */
-function firstLoaded(pictures: readonly HTMLImageElement[]): Promise<void> {
-  return new Promise((resolve) => {
-    let failed = 0;
-    for (const picture of pictures) {
-      picture.addEventListener('load', () => resolve(), { once: true });
-      picture.addEventListener('error', () => ++failed === pictures.length && resolve(), {
-        once: true,
-      });
-    }
-  });
-}
-
 /**
  * Draws the cards of the first screen in the shell: as many rows as fill `view`'s height, in as
- * many columns as the radio screen has at its width, and resolves once the first of their
- * pictures has loaded (or all have failed). Nothing is drawn for an empty list (the app says
- * there are no stations) or a shell without its body; null then.
+ * many columns as the radio screen has at its width. Nothing is drawn for an empty list (the app
+ * says there are no stations) or a shell without its body.
  */
 export function drawFirstScreenPreview(
   document: Document,
   shell: HTMLElement,
   stations: readonly PreviewStation[],
   view: PreviewView,
-): Promise<void> | null {
+): void {
   const body = shell.querySelector('.app-shell-body');
-  if (!body || stations.length === 0) return null;
+  if (!body || stations.length === 0) return;
   const columns = gridColumns(view.innerWidth);
   const rows = element(document, 'div', 'app-shell-rows');
   rows.style.setProperty('--grid-columns', String(columns));
@@ -233,5 +219,4 @@ export function drawFirstScreenPreview(
   body.replaceChildren(rows);
   shell.classList.add(previewClass);
   keepTaps(document, shell);
-  return firstLoaded([...rows.querySelectorAll('img')]);
 }
