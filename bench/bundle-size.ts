@@ -1,10 +1,11 @@
 // Initial JavaScript of the built app, raw and compressed as a server would send it (gzip, brotli),
 // against the budget of 110 KB gzip (aim 90 KB); and the largest icon or font, against 100 KB.
-// Initial: what index.html loads at once, its module scripts and the chunks it preloads (with
-// `npm run build`, also those of the root app, which start-up imports at once), and what they
-// import statically. Then every script the page fetched before the first station's name was on
-// screen, as Chromium on the phone profile and link (bench/phone-network.ts) asked for them: the
-// initial ones and those loaded on the way, such as the hub client's.
+// Initial: what index.html loads at once: its inline first script, the module script and the
+// chunks that script asks for (with `npm run build`, also those of the root app, which start-up
+// imports at once), and what they import statically. Then every script the page had fetched
+// (its download finished) by the time the first station's name was on screen, on a cold start
+// on the phone profile and link (bench/phone-network.ts): the initial ones and those loaded on
+// the way, such as the hub client's.
 //   npm run build && npx tsx bench/bundle-size.ts          (APP_DIR picks another build folder)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -23,7 +24,30 @@ const assetBudget = 100 * 1024;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 function compressed(file: string): { raw: number; gzip: number; brotli: number } {
-  const bytes = readFileSync(file);
+  return compressedBytes(readFileSync(file));
+}
+
+/**
+ * The scripts index.html loads at once. Its markup names none but its inline first script, which
+ * asks for the app's: its module script and the chunks it preloads.
+ */
+function initialScripts(): string[] {
+  const found = new Set<string>();
+  for (const match of firstScript().matchAll(/"((?:main|chunk)-[\w-]+\.js)"/g)) found.add(match[1]);
+  if (found.size === 0) throw new Error("The page's first script names no script of the app");
+  // A chunk imported statically by an initial one is initial too.
+  return chunksReachedFrom(found, (file) => readFileSync(join(appDir, file), 'utf8'));
+}
+
+/** The page's inline first script. */
+function firstScript(): string {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const inline = /<script nonce="[^"]*">([\s\S]*?)<\/script>/.exec(html);
+  if (!inline) throw new Error('index.html has no inline first script');
+  return inline[1];
+}
+
+function compressedBytes(bytes: Buffer): { raw: number; gzip: number; brotli: number } {
   return {
     raw: bytes.length,
     gzip: gzipSync(bytes, { level: 9 }).length,
@@ -33,18 +57,6 @@ function compressed(file: string): { raw: number; gzip: number; brotli: number }
   };
 }
 
-/** The scripts index.html loads at once: its module scripts and the chunks it preloads. */
-function initialScripts(): string[] {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const found = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) found.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) {
-    found.add(match[1]);
-  }
-  // A chunk imported statically by an initial one is initial too.
-  return chunksReachedFrom(found, (file) => readFileSync(join(appDir, file), 'utf8'));
-}
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -52,7 +64,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const scripts = initialScripts().map((name) => ({ name, ...compressed(join(appDir, name)) }));
+const scripts = [
+  { name: 'index.html (inline)', ...compressedBytes(Buffer.from(firstScript())) },
+  ...initialScripts().map((name) => ({ name, ...compressed(join(appDir, name)) })),
+];
 interface Sized {
   name: string;
   raw: number;
@@ -100,8 +115,9 @@ console.log(
 );
 
 /**
- * The scripts of this build the page asked for, in order, from its navigation to the end of the
- * frame that first showed the first station's name: a cold start on the phone profile and link.
+ * The scripts of this build whose download the page had finished, in order, from its navigation
+ * to the end of the frame that first showed the first station's name: a cold start on the phone
+ * profile and link.
  */
 async function scriptsBeforeFirstName(): Promise<string[]> {
   const service = await startBenchService({ ...quiet, staticDir: appDir });
@@ -114,10 +130,10 @@ async function scriptsBeforeFirstName(): Promise<string[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', phoneLink);
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
     let atName = -1;
-    await page.exposeFunction('__nameShown', () => (atName = asked.length));
+    await page.exposeFunction('__nameShown', () => (atName = fetched.length));
     await page.addInitScript((name) => {
       const observer = new MutationObserver(() => {
         if (!document.body?.textContent?.includes(name)) return;
@@ -132,7 +148,7 @@ async function scriptsBeforeFirstName(): Promise<string[]> {
     await page.waitForFunction(() => document.readyState === 'complete');
     while (atName < 0) await page.waitForTimeout(50);
     await context.close();
-    return asked.slice(0, atName).filter((path) => path.endsWith('.js'));
+    return fetched.slice(0, atName).filter((path) => path.endsWith('.js'));
   } finally {
     await browser.close();
     await service.close();
@@ -143,7 +159,10 @@ async function main(): Promise<void> {
   const fetched = await scriptsBeforeFirstName();
   printScripts(
     "JavaScript fetched before the first station's name was on screen (phone profile and link, cold)",
-    fetched.map((name) => ({ name, ...compressed(join(appDir, name)) })),
+    [
+      { name: 'index.html (inline)', ...compressedBytes(Buffer.from(firstScript())) },
+      ...fetched.map((name) => ({ name, ...compressed(join(appDir, name)) })),
+    ],
   );
   const late = fetched.filter((name) => !scripts.some((s) => s.name === name));
   console.log(`  of which not initial: ${late.length ? late.join(', ') : 'none'}`);

@@ -25,10 +25,20 @@ interface NetworkRequest {
   transferSize?: number;
 }
 
+interface LcpTables {
+  items?: { items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[];
+}
+
 /** The element Lighthouse took for the largest paint, as the start of its HTML. */
 function lcpElement(details: unknown): string {
-  const tables = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] })?.items;
+  const tables = (details as LcpTables)?.items;
   return tables?.[0]?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '-';
+}
+
+/** Where the largest paint's time went, phase by phase, as Lighthouse's breakdown gives it. */
+function lcpPhases(details: unknown): string {
+  const phases = (details as LcpTables)?.items?.[1]?.items ?? [];
+  return phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ') || '-';
 }
 
 // Lighthouse drives the browser through a DevTools port of its own.
@@ -103,7 +113,8 @@ async function main(): Promise<void> {
           categories.map((c) => `${c} ${scores.get(c)!.at(-1)}`).join(', ') +
           ' | ' +
           metrics.map((m) => `${m} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ') +
-          ` | LCP element ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}`,
+          ` | LCP element ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}` +
+          ` | ${lcpPhases(lhr.audits['largest-contentful-paint-element']?.details)}`,
       );
     }
   } finally {

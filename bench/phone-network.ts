@@ -11,9 +11,11 @@
 //   service worker installed and its files cached, and stopped before each visit as a phone
 //   stops it between uses (the bare page has no worker: its return visit has its HTTP cache).
 // The time is from the start of the navigation to the end of the frame after the name is in the
-// DOM. The two sides alternate in every row, medians of `runs`; prints the app/bare ratios
-// against the budgets and, as a check on the preloads, how many times the app's page asked the
-// network for the station list and for each picture.
+// DOM; for the app, also to that after its own cards (the page's shell draws the first ones
+// before the app has loaded, and keeps a tap on them for it). The two sides alternate in every
+// row, medians of `runs`; prints the app/bare ratios against the budgets and, as a check on the
+// preloads, how many times the app's page asked the network for the station list and for each
+// picture.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { serveBarePage } from './support/bare-page-server';
 import { launchBenchBrowser } from './support/bench-browser';
@@ -21,7 +23,7 @@ import { quiet, startBenchService } from './support/demo-service';
 import { phoneLink } from './support/phone-link';
 import { phoneProfile, phoneProfileLabel, throttleCpu } from './support/phone-profile';
 import { median } from './support/statistics';
-import { untilWorkerWarm, watchForName } from './support/first-name';
+import { untilWorkerWarm, watchForAppCards, watchForName } from './support/first-name';
 
 const runs = Number(process.argv[2] ?? 7);
 const waterfall = process.env['WATERFALL'] === '1';
@@ -61,12 +63,15 @@ async function recordRequests(cdp: CDPSession): Promise<Sent[]> {
 
 interface Visit {
   ms: number;
+  /** On the app's side: when its own cards were drawn, the shell's gone. */
+  appCardsMs?: number;
   requests: Sent[];
 }
 
-/** Opens `url` in a new page of `context`, on `link` if given, and times the first name. */
+/** Opens `url` (`side`'s page) in a new page of `context`, on `link` if given, and times it. */
 async function visit(
   context: BrowserContext,
+  side: 'app' | 'bare',
   url: string,
   firstName: string,
   link: typeof phoneLink | null,
@@ -78,13 +83,20 @@ async function visit(
     const requests = await recordRequests(cdp);
     if (link) await cdp.send('Network.emulateNetworkConditions', link);
     await page.addInitScript(watchForName, firstName);
+    const app = side === 'app';
+    if (app) await page.addInitScript(watchForAppCards);
     await page.goto(url);
     const ms = await page.evaluate(
       () => (window as unknown as { __nameShown: Promise<number> }).__nameShown,
     );
+    const appCardsMs = app
+      ? await page.evaluate(
+          () => (window as unknown as { __appCardsShown: Promise<number> }).__appCardsShown,
+        )
+      : undefined;
     // The pictures may still be on their way: their requests count, not their timing.
     await page.waitForLoadState('networkidle');
-    return { ms, requests };
+    return { ms, appCardsMs, requests };
   } finally {
     await page.close();
   }
@@ -162,17 +174,17 @@ async function runRow(
       bare: await browser.newContext(phoneProfile),
     };
     await installWorker(warmContexts.app, appUrl);
-    await visit(warmContexts.bare, bareUrl, firstName, null);
+    await visit(warmContexts.bare, 'bare', bareUrl, firstName, null);
   }
   const once = async (side: 'app' | 'bare') => {
     const url = side === 'app' ? appUrl : bareUrl;
     if (warmContexts) {
       await stopWorkers(warmContexts[side]);
-      return visit(warmContexts[side], url, firstName, row.link);
+      return visit(warmContexts[side], side, url, firstName, row.link);
     }
     const context = await browser.newContext(phoneProfile);
     try {
-      return await visit(context, url, firstName, row.link);
+      return await visit(context, side, url, firstName, row.link);
     } finally {
       await context.close();
     }
@@ -201,7 +213,8 @@ async function runRow(
       : ` (budget ${row.budget.toFixed(2)}, aim ${row.aim!.toFixed(2)}: ${ratio <= row.budget ? 'within' : 'over'})`;
   console.log(
     `${row.label}, median of ${runs}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ` +
-      `app/bare ${ratio.toFixed(2)}${budget}`,
+      `app/bare ${ratio.toFixed(2)}${budget}; the app's own cards (a tap acts at once) at ` +
+      `${median(sides.app.map((v) => v.appCardsMs!)).toFixed(0)} ms`,
   );
   if (waterfall) printWaterfall(row.label, sides.app.at(-1)!.requests);
 }
@@ -217,9 +230,12 @@ async function main(): Promise<void> {
     const bareUrl = bare.pageUrl(service.url);
     // One untimed load of each side first: the service compresses each of the app's files when
     // it is first asked for, which only the first run would pay for.
-    for (const url of [service.url, bareUrl]) {
+    for (const [side, url] of [
+      ['app', service.url],
+      ['bare', bareUrl],
+    ] as const) {
       const context = await browser.newContext(phoneProfile);
-      await visit(context, url, firstName, null);
+      await visit(context, side, url, firstName, null);
       await context.close();
     }
     for (const row of rows) await runRow(browser, row, service.url, bareUrl, firstName);

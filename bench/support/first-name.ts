@@ -17,6 +17,24 @@ export function watchForName(name: string): void {
   Object.defineProperty(window, '__nameShown', { value: shown });
 }
 
+/**
+ * In the app's page, before anything else: `__appCardsShown` resolves with the time, from the
+ * start of the navigation, when the app's own cards are drawn and the page's shell, whose cards
+ * only keep taps for the app, is gone: from then on a tap acts at once.
+ */
+export function watchForAppCards(): void {
+  const shown = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('app-radio-station-list-block')) return;
+      if (document.getElementById('app-shell')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  Object.defineProperty(window, '__appCardsShown', { value: shown });
+}
+
 /** Waits until the page's service worker controls it and holds every file it prefetches. */
 export async function untilWorkerWarm(page: Page): Promise<void> {
   for (let waited = 0; ; waited += 250) {
