@@ -15,12 +15,12 @@ import { shellOf } from './static-shell';
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
 // took 670 ms to arrive on the link Lighthouse assumes for a phone; alone, a round trip and 60 ms.
-// The cards are on screen then, and the scripts, which the listener waits for in any case, arrive
-// as late as they would have. Served by the service worker, the scripts are at hand at once, but
-// running them on a phone takes the main thread for 120 to 170 ms at a time, which held the cards
-// back by as much when the list came in meanwhile; the app's first screen waits for the list
-// all the same. The scripts wait for the list at most `appWaitMs`; any other first screen asks
-// for them at once.
+// The cards are on screen then; the scripts come some 300 ms later than they would have, and a tap
+// on the cards meanwhile is kept for the app (static-shell.ts). Served by the service worker, the
+// scripts are at hand at once, but running them on a phone takes the main thread for 120 to
+// 170 ms at a time, which held the cards back by as much when the list came in meanwhile; the
+// app's first screen waits for the list all the same. The scripts wait for the cards at most
+// `appWaitMs`; any other first screen asks for them at once.
 //
 // Why inline: a script file is one more round trip before the request leaves, and a
 // `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
