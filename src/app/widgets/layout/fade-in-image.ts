@@ -13,8 +13,8 @@ import {
 
 /**
  * A network picture that fades in once it has loaded, filling its host's box; one the page
- * already holds when it is drawn shows at once. The box is sized by
- * whoever places it, so nothing beside it moves when the picture arrives. With `widthFromAspect`,
+ * already holds when it is drawn shows at once. The box is sized by whoever places it, so
+ * nothing beside it moves when the picture arrives. With `widthFromAspect`,
  * a box given its height (and an `aspect-ratio` for the time before the picture is there) takes
  * the width of the picture's own aspect once it has loaded. Until then, and for a
  * picture that is missing or fails to load, the box shows a tinted placeholder
