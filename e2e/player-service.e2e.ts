@@ -81,6 +81,14 @@ function waitForPlaybackState(page: Page, state: MediaSessionPlaybackState): Pro
   return page.waitForFunction((wanted) => navigator.mediaSession.playbackState === wanted, state);
 }
 
+/**
+ * The session's state changes before the view's next render, so the card's and the bar's Stop
+ * may both still be there when it does: wait for every one of them to go.
+ */
+function waitForNoStop(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('button[aria-label^="Stop "]'));
+}
+
 /** The streams the page asked for, in order: a fed element's source is an object URL. */
 const streamsAskedFor: string[] = [];
 
@@ -187,7 +195,7 @@ describe('the player service in Chromium', () => {
     const playing = demo.stations().find((candidate) => candidate.streamUrl === stream)!;
     await page.getByRole('button', { name: 'Stop' }).first().click();
     await waitForPlaybackState(page, 'none');
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached' });
+    await waitForNoStop(page);
     expect(await element(page)).toMatchObject({ src: null, paused: true });
     // The item stays, so the bottom bar and the session still name the station.
     await expectSessionShows(playing.id, 'none');
@@ -201,7 +209,7 @@ describe('the player service in Chromium', () => {
 
     await invoke(page, 'pause');
     await waitForPlaybackState(page, 'paused');
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached' });
+    await waitForNoStop(page);
     const paused = await element(page);
     expect(paused.paused).toBe(true);
     expect(paused.src).not.toBeNull();
