@@ -78,7 +78,7 @@ describe('accessibility', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    service = await startDemo({ stations: 4, pushIntervalMs: 3_600_000 });
+    service = await startDemo({ stations: 4, pushIntervalMs: 3_600_000, automaticChanges: false });
     browser = await launchChromium();
   });
   afterAll(async () => {

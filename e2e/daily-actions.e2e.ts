@@ -39,7 +39,11 @@ describe.each([
 
   beforeAll(async () => {
     // Tracks change only when a test says so.
-    demo = await startDemo({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    demo = await startDemo({
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      automaticChanges: false,
+    });
     browser = await launchChromium();
   });
   afterEach(async () => {

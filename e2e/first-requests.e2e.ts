@@ -32,7 +32,11 @@ async function recordRequests(cdp: CDPSession): Promise<SentRequest[]> {
 }
 
 describe('the first requests of a cold start in Chromium', () => {
-  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+  const suite = demoForSuite({
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
+    automaticChanges: false,
+  });
 
   async function coldStart(): Promise<{ page: Page; requests: SentRequest[] }> {
     const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });

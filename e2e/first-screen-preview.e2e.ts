@@ -12,7 +12,11 @@ interface HeldApp {
 }
 
 describe("the first screen's cards before the app has loaded, in Chromium", () => {
-  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+  const suite = demoForSuite({
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
+    automaticChanges: false,
+  });
   let context: BrowserContext | undefined;
 
   afterEach(async () => {

@@ -4,7 +4,11 @@ import { recordLayoutShifts } from './support/layout-shifts';
 import { demoForSuite } from './support/suite-demo';
 
 describe('the font in Chromium', () => {
-  const suite = demoForSuite({ pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+  const suite = demoForSuite({
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
+    automaticChanges: false,
+  });
 
   it('draws the shell and the first cards before Montserrat arrives, and nothing moves when it does', async () => {
     const context = await suite.browser.newContext({

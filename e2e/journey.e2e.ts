@@ -117,7 +117,7 @@ describe('a typical run', () => {
 
   beforeAll(async () => {
     // Pushes only when the test asks for one, so each step knows what it expects.
-    service = await startDemo({ pushIntervalMs: 3_600_000 });
+    service = await startDemo({ pushIntervalMs: 3_600_000, automaticChanges: false });
     browser = await launchChromium();
   });
   afterAll(async () => {

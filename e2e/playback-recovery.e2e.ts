@@ -67,6 +67,7 @@ describe('playback that heals itself, in Chromium', () => {
     stations: 2,
     pushIntervalMs: 3_600_000,
     onAirIntervalMs: 3_600_000,
+    automaticChanges: false,
   });
   let context: BrowserContext;
 

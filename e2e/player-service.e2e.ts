@@ -142,7 +142,12 @@ describe('the player service in Chromium', () => {
 
   beforeAll(async () => {
     // Tracks change only when the test says so, so what the session shows can be compared.
-    demo = await startDemo({ stations: 3, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    demo = await startDemo({
+      stations: 3,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      automaticChanges: false,
+    });
     browser = await launchChromium();
     page = await browser.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -54,7 +54,12 @@ describe('the radio screen in Chromium', () => {
 
   beforeAll(async () => {
     // Tracks change only when a test says so.
-    demo = await startDemo({ stations: 6, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    demo = await startDemo({
+      stations: 6,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      automaticChanges: false,
+    });
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -440,7 +445,12 @@ describe('a long station list in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    demo = await startDemo({ stations: 40, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    demo = await startDemo({
+      stations: 40,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      automaticChanges: false,
+    });
     browser = await launchChromium();
   });
 

@@ -75,7 +75,12 @@ describe.each(viewports)('the radio screen, its cards and the bar at %i×%i', (w
       .or(player().getByRole('button'));
 
   beforeAll(async () => {
-    demo = await startDemo({ stations: 6, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 });
+    demo = await startDemo({
+      stations: 6,
+      pushIntervalMs: 3_600_000,
+      onAirIntervalMs: 3_600_000,
+      automaticChanges: false,
+    });
     browser = await launchChromium();
     stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
     stations[0] = { ...stations[0], name: longName, nowPlayingTrackTitle: longTrack };

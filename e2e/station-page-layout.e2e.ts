@@ -4,7 +4,12 @@ import { demoForSuite } from './support/suite-demo';
 import { rewriteStationInList } from './support/station-list-rewrite';
 
 // Tracks move only when a test says so, and the line-up stays as it is.
-const quiet = { pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000, stations: 30 };
+const quiet = {
+  pushIntervalMs: 3_600_000,
+  onAirIntervalMs: 3_600_000,
+  automaticChanges: false,
+  stations: 30,
+};
 
 // One word longer than the widest card holds.
 const longWord = 'Supercalifragilisticexpialidocious'.repeat(3);

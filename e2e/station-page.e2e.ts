@@ -21,7 +21,12 @@ interface StationJson {
 }
 
 // Tracks move only when a test says so, and the line-up stays as it is.
-const quiet = { pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000, stations: 30 };
+const quiet = {
+  pushIntervalMs: 3_600_000,
+  onAirIntervalMs: 3_600_000,
+  automaticChanges: false,
+  stations: 30,
+};
 
 describe('station page', () => {
   const suite = demoForSuite(quiet);

@@ -98,7 +98,12 @@ function withoutCompression(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return rest;
 }
 
-const quiet = { stations: 3, pushIntervalMs: 3_600_000, onAirIntervalMs: 3_600_000 };
+const quiet = {
+  stations: 3,
+  pushIntervalMs: 3_600_000,
+  onAirIntervalMs: 3_600_000,
+  automaticChanges: false,
+};
 
 describe('the station service calls in Chromium', () => {
   let demo: RunningStationService;

@@ -50,6 +50,7 @@ describe('telling the listener what is happening, in Chromium', () => {
     stations: 3,
     pushIntervalMs: 3_600_000,
     onAirIntervalMs: 3_600_000,
+    automaticChanges: false,
   });
   let context: BrowserContext;
   let streamRequests: number;

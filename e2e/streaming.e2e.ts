@@ -198,6 +198,7 @@ describe('the streaming path, in Chromium', () => {
         stations: 9,
         pushIntervalMs: 3_600_000,
         onAirIntervalMs: 3_600_000,
+        automaticChanges: false,
         icecastUrls: paths.map((path) => `${streams.url}${path}`),
       }),
       launchChromium(),

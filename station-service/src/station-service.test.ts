@@ -4,6 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startStationService } from './station-service';
 
 /** Runs a TypeScript file in a process of its own; resolves with its exit code and output. */
 function run(
@@ -85,4 +86,39 @@ describe('starting up', () => {
       await new Promise((closed) => taken.close(closed));
     }
   });
+});
+
+describe('the programme', () => {
+  it.each([true, false])(
+    'with automatic changes %s, moves by itself only when they are on, and always on nextTrack',
+    async (automaticChanges) => {
+      // Intervals this short make every station change, and the line-up with it, within the wait.
+      const service = await startStationService({
+        port: 0,
+        host: '127.0.0.1',
+        staticDir: null,
+        pushIntervalMs: 20,
+        onAirIntervalMs: 20,
+        automaticChanges,
+      });
+      try {
+        const titles = async () =>
+          (
+            (await (await fetch(`${service.url}/radio/stations`)).json()) as {
+              nowPlayingTrackTitle: string;
+            }[]
+          ).map((station) => station.nowPlayingTrackTitle);
+        const before = { titles: await titles(), onAir: service.stations().map((s) => s.onAir) };
+        await new Promise((waited) => setTimeout(waited, 200));
+        const after = { titles: await titles(), onAir: service.stations().map((s) => s.onAir) };
+        if (automaticChanges) expect(after).not.toEqual(before);
+        else expect(after).toEqual(before);
+        // The first station never leaves the air, so it heads the list.
+        service.nextTrack(service.stations()[0].id);
+        expect((await titles())[0]).not.toBe(after.titles[0]);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });

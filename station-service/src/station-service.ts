@@ -27,6 +27,13 @@ export interface StationServiceOptions {
   pushIntervalMs?: number;
   /** Time between two line-up changes (a station going off air or coming back). Default 120 s. */
   onAirIntervalMs?: number;
+  /**
+   * Whether tracks and the line-up change by themselves. Default true. False leaves every change
+   * to `nextTrack`, for tests that compare what they read against what the app shows: even with
+   * an interval of an hour, a station's first change falls anywhere in it, so at times within the
+   * test.
+   */
+  automaticChanges?: boolean;
   /** Folder of the built app to serve; null or left out serves no app. */
   staticDir?: string | null;
   /** How often the hub pings its clients. Default 15 s. */
@@ -156,7 +163,7 @@ export async function startStationService(
     socket.on('error', () => socket.destroy());
     hub.upgrade(req, socket, head);
   });
-  programme.start();
+  if (options.automaticChanges ?? true) programme.start();
 
   return {
     url,
