@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedElementName } from '../src/app/widgets/layout/shared-element-name';
+import { appStarted } from './support/app-started';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
 import { probeMediaElements, soundAdvances } from './support/media-element-probe';
@@ -261,6 +262,7 @@ describe('the radio screen in Chromium', () => {
       );
       await offlinePage.goto(demo.url);
       await failed;
+      await appStarted(offlinePage);
       await context.setOffline(true);
       await offlinePage.getByRole('progressbar', { name: 'Loading' }).waitFor();
 

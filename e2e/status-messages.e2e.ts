@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appStarted } from './support/app-started';
 import { demoForSuite } from './support/suite-demo';
 
 /**
@@ -112,7 +113,9 @@ describe('telling the listener what is happening, in Chromium', () => {
 
     it('says the listener is offline and fills in at once when the network is back', async () => {
       const page = await open('/', { listDown: true });
+      await appStarted(page);
       await context.setOffline(true);
+      // Said on the next try, if the app had tried before the network went.
       await page.getByText("You're offline").waitFor();
       await page.unroute('**/radio/stations');
       await context.setOffline(false);
