@@ -104,19 +104,25 @@ describe('a deploy while the app is open', () => {
       expect(loads()).toBe(1);
     });
 
-    it('a start whose app chunk is not there yet loads once more, at the same address', async () => {
-      const appChunk = deploys.liveChunk(appChunkCode);
-      let refused = 0;
-      await page.route(`**/${appChunk}`, (route) =>
-        refused++ === 0 ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
-      );
-      const address = `${service.url}/radio/${service.stations()[0].slug}`;
-      const loads = countLoads(page);
-      await page.goto(address);
-      await stationHeading(page).waitFor();
-      expect(page.url()).toBe(address);
-      expect(loads()).toBe(2);
-    });
+    it.each([
+      ['app chunk', () => deploys.liveChunk(appChunkCode)],
+      ['main script', () => deploys.mainScript(deploys.live)],
+    ])(
+      'a start whose %s is not there yet loads once more, at the same address',
+      async (_what, file) => {
+        const missing = file();
+        let refused = 0;
+        await page.route(`**/${missing}`, (route) =>
+          refused++ === 0 ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+        );
+        const address = `${service.url}/radio/${service.stations()[0].slug}`;
+        const loads = countLoads(page);
+        await page.goto(address);
+        await stationHeading(page).waitFor();
+        expect(page.url()).toBe(address);
+        expect(loads()).toBe(2);
+      },
+    );
 
     it('says so, and loads no more, when the new build fails as well', async () => {
       deploys.replace();

@@ -1,4 +1,5 @@
 import { stationServiceUrl } from '../config';
+import { loadNewVersion } from '../platform/new-version-reload';
 import { radioScreenPath } from '../screens/home/station-grid-geometry';
 import { maxAnswerBytes } from '../services/answer-limits';
 import { leaveEarlyAnswer } from '../services/early-station-list';
@@ -51,6 +52,10 @@ function askForApp(): void {
   const main = document.createElement('script');
   main.type = 'module';
   main.src = APP_SCRIPTS.main;
+  // As for any chunk of the app that no longer loads (main.ts): once more, then a word. A deploy
+  // may have replaced the build between the page and its script, or the network may have gone
+  // in the moment between the list's answer and this request.
+  main.addEventListener('error', () => loadNewVersion(location.href));
   document.head.append(main);
 }
 
