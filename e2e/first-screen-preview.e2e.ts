@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startHeldMarkupProxy } from './support/held-markup-proxy';
 import { recordLayoutShifts } from './support/layout-shifts';
 import { demoForSuite } from './support/suite-demo';
 
@@ -167,5 +168,27 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     await page.locator('#app-shell').waitFor({ state: 'detached' });
     expect(await page.locator('.app-shell-card').count()).toBe(0);
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  });
+
+  it("starts the app on a station's page whose markup comes after the app's scripts", async () => {
+    // The page's first script asks for the app at once on a station's page; its markup's end,
+    // `<app-root>` with it, comes a second later.
+    const proxy = await startHeldMarkupProxy(suite.demo.url, 1000);
+    try {
+      context = await suite.browser.newContext({ serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const seen: string[] = [];
+      page.on('pageerror', (error) => seen.push(`error ${error.message}`));
+      page.on('requestfinished', (request) => {
+        if (/\/main-[\w-]+\.js$/.test(request.url())) seen.push('main in');
+      });
+      page.on('domcontentloaded', () => seen.push('markup read'));
+      const [station] = suite.demo.stations();
+      await page.goto(`${proxy.url}/radio/${station.slug}`, { waitUntil: 'commit' });
+      await page.getByRole('heading', { level: 1, name: station.name, exact: true }).waitFor();
+      expect(seen).toEqual(['main in', 'markup read']);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -39,11 +39,23 @@ const frameWaitMs = 100;
 
 let appAskedFor = false;
 
-/** Asks for the app's scripts, once. */
+/** Resolves once the page's markup has all been read, `<app-root>` included. */
+function markupRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+/**
+ * Asks for the app's scripts, once. They are fetched at once, but the main script runs only once
+ * the markup has been read: a script added from here runs as soon as it is in, and from the HTTP
+ * cache that can be before the parser has reached `<app-root>`, which Angular then cannot find.
+ */
 function askForApp(): void {
   if (appAskedFor) return;
   appAskedFor = true;
-  for (const href of APP_SCRIPTS.preloads) {
+  for (const href of [APP_SCRIPTS.main, ...APP_SCRIPTS.preloads]) {
     const preload = document.createElement('link');
     preload.rel = 'modulepreload';
     preload.href = href;
@@ -56,7 +68,7 @@ function askForApp(): void {
   // may have replaced the build between the page and its script, or the network may have gone
   // in the moment between the list's answer and this request.
   main.addEventListener('error', () => loadNewVersion(location.href));
-  document.head.append(main);
+  void markupRead().then(() => document.head.append(main));
 }
 
 /** Resolves once the frame after now has been drawn; at the latest after `frameWaitMs`. */
@@ -80,11 +92,7 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
     // A copy of the body: the app reads the answer itself, once the cards are drawn.
     const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
     const stations = previewStations(JSON.parse(text));
-    if (document.readyState === 'loading') {
-      await new Promise((resolve) =>
-        document.addEventListener('DOMContentLoaded', resolve, { once: true }),
-      );
-    }
+    await markupRead();
     const shell = shellOf(document);
     if (!stations || !shell) return;
     drawFirstScreenPreview(document, shell, stations, window);
