@@ -1,101 +1,25 @@
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingHttpHeaders,
-  type OutgoingHttpHeaders,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
-
-interface Answer {
-  status: number;
-  headers: OutgoingHttpHeaders;
-  body: Buffer;
-}
+import { startReadingProxy, type ProxiedAnswer, type ReadingProxy } from './support/reading-proxy';
 
 /** Rewrites one REST answer of the demo service before the browser gets it. */
-type Rewrite = (pathname: string, answer: Answer) => Answer;
-
-interface Proxy {
-  readonly url: string;
-  /** How many requests for `pathname` reached the service. */
-  count(pathname: string): number;
-  close(): Promise<void>;
-}
+type Rewrite = (pathname: string, answer: ProxiedAnswer) => ProxiedAnswer;
 
 /**
  * A station service as a real one may behave: the demo service behind a proxy that rewrites its
- * REST answers. Everything else, the hub's WebSocket included, passes through untouched.
+ * REST answers.
  */
-async function startProxy(target: string, rewrite: Rewrite): Promise<Proxy> {
-  const { hostname, port } = new URL(target);
-  const counts = new Map<string, number>();
-  const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', target).pathname;
-    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
-    const upstream = httpRequest(
-      {
-        hostname,
-        port,
-        method: req.method,
-        path: req.url,
-        headers: withoutCompression(req.headers),
-      },
-      (answer) => {
-        if (!pathname.startsWith('/radio/')) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const { status, headers, body } = rewrite(pathname, {
-            status: answer.statusCode ?? 502,
-            headers: { ...answer.headers },
-            body: Buffer.concat(chunks),
-          });
-          res.writeHead(status, { ...headers, 'content-length': body.length });
-          res.end(body);
-        });
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
+function startProxy(target: string, rewrite: Rewrite): Promise<ReadingProxy> {
+  return startReadingProxy(target, {
+    reads: (pathname) => pathname.startsWith('/radio/'),
+    deliver: (pathname, answer, browser) => {
+      const { status, headers, body } = rewrite(pathname, answer);
+      browser.writeHead(status, { ...headers, 'content-length': body.length });
+      browser.end(body);
+    },
   });
-  server.on('upgrade', (req, socket, head) => {
-    const upstream = connect(Number(port), hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      upstream.write(head);
-      upstream.pipe(socket).pipe(upstream);
-    });
-    upstream.on('error', () => socket.destroy());
-    socket.on('error', () => upstream.destroy());
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    count: (pathname) => counts.get(pathname) ?? 0,
-    close: () =>
-      new Promise((closed) => {
-        server.close(() => closed());
-        server.closeAllConnections();
-      }),
-  };
-}
-
-/** Answers come back as they are, so the proxy can read and rewrite them. */
-function withoutCompression(headers: IncomingHttpHeaders): IncomingHttpHeaders {
-  const { 'accept-encoding': _dropped, ...rest } = headers;
-  return rest;
 }
 
 const quiet = {
@@ -108,7 +32,7 @@ const quiet = {
 describe('the station service calls in Chromium', () => {
   let demo: RunningStationService;
   let browser: Browser;
-  let proxy: Proxy | undefined;
+  let proxy: ReadingProxy | undefined;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {

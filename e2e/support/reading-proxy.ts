@@ -1,0 +1,107 @@
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+/** An answer of the service behind the proxy, read in whole. */
+export interface ProxiedAnswer {
+  status: number;
+  headers: OutgoingHttpHeaders;
+  body: Buffer;
+}
+
+export interface ProxyHooks {
+  /** Whether the proxy reads the answer to `pathname` in whole and gives it to `deliver`. */
+  reads(pathname: string, headers: IncomingHttpHeaders): boolean;
+  /** Sends an answer the proxy has read on to the browser, as the test wants it to come. */
+  deliver(pathname: string, answer: ProxiedAnswer, browser: ServerResponse): void;
+}
+
+export interface ReadingProxy {
+  readonly url: string;
+  /** How many requests for `pathname` reached the service. */
+  count(pathname: string): number;
+  close(): Promise<void>;
+}
+
+/**
+ * The service at `target` behind a loopback proxy that reads the answers `hooks` picks and sends
+ * them on as `hooks.deliver` says: a station service as a real one, or a link, may behave.
+ * Everything else, the hub's WebSocket included, passes through untouched.
+ */
+export async function startReadingProxy(target: string, hooks: ProxyHooks): Promise<ReadingProxy> {
+  const { hostname, port } = new URL(target);
+  const counts = new Map<string, number>();
+  const server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', target).pathname;
+    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    const upstream = httpRequest(
+      {
+        hostname,
+        port,
+        method: req.method,
+        path: req.url,
+        headers: withoutCompression(req.headers),
+      },
+      (answer) => {
+        if (!hooks.reads(pathname, answer.headers)) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const { 'content-length': _length, ...headers } = answer.headers;
+          hooks.deliver(
+            pathname,
+            { status: answer.statusCode ?? 502, headers, body: Buffer.concat(chunks) },
+            res,
+          );
+        });
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  // Upgraded sockets leave the server's own count, so closing it would wait for them.
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (req, socket, head) => {
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    const upstream = connect(Number(port), hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      upstream.pipe(socket).pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    count: (pathname) => counts.get(pathname) ?? 0,
+    close: () =>
+      new Promise((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
+      }),
+  };
+}
+
+/** Answers come back as they are, so the proxy can read them. */
+function withoutCompression(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const { 'accept-encoding': _dropped, ...rest } = headers;
+  return rest;
+}
