@@ -6,7 +6,7 @@ import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-r
 import { reportUnhandled } from './app/platform/unhandled-error';
 import { prefetchFirstScreenPictures } from './app/screens/home/first-screen-pictures';
 import { PlayerService } from './app/services/player-service';
-import { SleepTimer } from './app/services/sleep-timer';
+import { SleepTimer } from './app/services/playback/sleep-timer';
 
 /**
  * The media session builds the one player service and binds its commands to it before anything

@@ -14,8 +14,8 @@ import { RadioStationScreenModel } from '../models/radio/radio-station-screen-mo
 import { ignoreSupersededLoad } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
-import { mediaItemOf, playbackStateOf } from './media-session-state';
-import { PlaybackRecovery } from './playback-recovery';
+import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
+import { PlaybackRecovery } from './playback/playback-recovery';
 import {
   PlayerServiceOptions,
   ServiceAudioPlayer,
@@ -24,7 +24,7 @@ import {
   collaboratorsOf,
 } from './player-service-options';
 import { RadioHubConnection } from './radio-hub-connection';
-import { delivered, startDrawnOnceSounding } from './stream-delivery';
+import { delivered, startDrawnOnceSounding } from './playback/stream-delivery';
 
 /**
  * The one player service: the media session's audio handler, owner of the audio player and the

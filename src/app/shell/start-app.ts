@@ -4,7 +4,7 @@ import { OstivaPlayerApp } from '../ostiva-player-app';
 import { registerServiceWorkerAfterFirstScreen } from './service-worker-registration';
 import { unawaited } from '../platform/unhandled-error';
 import { PlayerService } from '../services/player-service';
-import { SleepTimer } from '../services/sleep-timer';
+import { SleepTimer } from '../services/playback/sleep-timer';
 
 /**
  * Runs the root app with the one player service and its sleep timer, then readies the app for

@@ -9,8 +9,8 @@ import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-mode
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { PlayerService } from '../services/player-service';
-import { SleepTimer } from '../services/sleep-timer';
-import { delivered } from '../services/stream-delivery';
+import { SleepTimer } from '../services/playback/sleep-timer';
+import { delivered } from '../services/playback/stream-delivery';
 
 /**
  * A stand-in for the player service in view tests: the same five latest-value streams, fed by the

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Signal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { SleepTimer } from '../../services/sleep-timer';
+import { SleepTimer } from '../../services/playback/sleep-timer';
 import { AppIcon } from '../layout/app-icon';
 
 /**

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { SleepTimer, minutesText, sleepTimerMinutes } from '../../services/sleep-timer';
+import { SleepTimer, minutesText, sleepTimerMinutes } from '../../services/playback/sleep-timer';
 import { Announcer } from '../status/announcer';
 import { SleepTimerFace, sleepTimerLabel } from './sleep-timer-face';
 

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
-import { PlaybackFailureReason } from '../models/player/playback-failure';
-import { ConnectivityResult } from '../platform/connectivity';
-import { StreamFailure } from '../platform/stream-failure';
-import { FakeAudioPlayer } from '../testing/player-service-fakes';
+import { PlaybackFailureReason } from '../../models/player/playback-failure';
+import { ConnectivityResult } from '../../platform/connectivity';
+import { StreamFailure } from '../../platform/stream-failure';
+import { FakeAudioPlayer } from '../../testing/player-service-fakes';
 import { PlaybackRecovery } from './playback-recovery';
 
 const url = 'https://radio.test/a.mp3';

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { unawaited } from '../platform/unhandled-error';
+import { unawaited } from '../../platform/unhandled-error';
 
 /**
  * How the player service's five latest-value streams reach their listeners. One queue for all of

@@ -1,12 +1,12 @@
-import { RadioStationModel } from '../models/radio/radio-station-model';
-import { AudioPlayer, LoopMode, PlaybackEvent } from '../platform/audio-player';
+import { RadioStationModel } from '../../models/radio/radio-station-model';
+import { AudioPlayer, LoopMode, PlaybackEvent } from '../../platform/audio-player';
 import {
   MediaItem,
   PlaybackState,
   RepeatMode,
   pauseControl,
   playControl,
-} from '../platform/media-session-types';
+} from '../../platform/media-session-types';
 
 /** What the media session's playback state is read from. */
 export type PlaybackStateSource = Pick<

@@ -1,5 +1,5 @@
-import { OpPlayerState } from '../models/enums/op-player-state';
-import { base, record, setUp, Setup } from '../testing/player-service-fakes';
+import { OpPlayerState } from '../../models/enums/op-player-state';
+import { base, record, setUp, Setup } from '../../testing/player-service-fakes';
 import { SleepTimer } from './sleep-timer';
 
 const { playing, stopped } = OpPlayerState;
