@@ -1,9 +1,9 @@
 import { stationServiceUrl } from '../config';
 import { loadNewVersion } from '../platform/new-version-reload';
 import { radioScreenPath } from '../screens/home/station-grid-geometry';
-import { maxAnswerBytes } from '../services/answer-limits';
-import { leaveEarlyAnswer } from '../services/early-station-list';
-import { readResponseText } from '../services/response-text';
+import { maxAnswerBytes } from '../services/station-list/answer-limits';
+import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
+import { readResponseText } from '../services/station-list/response-text';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
 import { shellOf } from './static-shell';
 

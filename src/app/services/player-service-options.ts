@@ -4,9 +4,9 @@ import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { reportUnhandled } from '../platform/unhandled-error';
-import { takeEarlyAnswer } from './early-station-list';
+import { takeEarlyAnswer } from './station-list/early-station-list';
 import { RadioHubConnection } from './radio-hub-connection';
-import { StationServiceClient } from './station-service-client';
+import { StationServiceClient } from './station-list/station-service-client';
 
 /** What the service uses of its audio player. */
 export type ServiceAudioPlayer = Pick<

@@ -28,7 +28,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
 import { AppIcon } from '../../widgets/layout/app-icon';
-import { StationListRetry } from '../../services/station-list-retry';
+import { StationListRetry } from '../../services/station-list/station-list-retry';
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';

@@ -26,7 +26,7 @@ import { ScreenMetrics } from '../../platform/screen-metrics';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
-import { StationListRetry } from '../../services/station-list-retry';
+import { StationListRetry } from '../../services/station-list/station-list-retry';
 import { AppIcon } from '../../widgets/layout/app-icon';
 import { FadeInImage } from '../../widgets/layout/fade-in-image';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';

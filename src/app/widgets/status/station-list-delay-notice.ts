@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { StationListRetry } from '../../services/station-list-retry';
+import { StationListRetry } from '../../services/station-list/station-list-retry';
 
 /**
  * The line a screen shows under its spinner when the station list does not come: why, and a way

@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { BrowserWindow } from '../platform/browser-window';
-import { PlayerService } from './player-service';
-import { PlayerSignals } from './player-signals';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { BrowserWindow } from '../../platform/browser-window';
+import { PlayerService } from '../player-service';
+import { PlayerSignals } from '../player-signals';
 
 /** The waits between fetches while no list has come: doubling at first, then a steady pace. */
 const retryDelaysMs = [2000, 4000, 8000, 16000];

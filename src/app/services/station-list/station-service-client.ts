@@ -1,8 +1,8 @@
-import { readRecordList } from '../models/json/json-object-reader';
-import { parseJson } from '../models/json/json-text';
-import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
-import { RadioStationModel } from '../models/radio/radio-station-model';
-import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import { readRecordList } from '../../models/json/json-object-reader';
+import { parseJson } from '../../models/json/json-text';
+import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
+import { RadioStationModel } from '../../models/radio/radio-station-model';
+import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { maxAnswerBytes as maxBytes } from './answer-limits';
 import { readResponseText } from './response-text';
 

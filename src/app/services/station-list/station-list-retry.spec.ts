@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { BrowserWindow } from '../platform/browser-window';
-import { FakePlayerService } from '../testing/fake-player-service';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { BrowserWindow } from '../../platform/browser-window';
+import { FakePlayerService } from '../../testing/fake-player-service';
 import { StationListRetry } from './station-list-retry';
 
 describe('StationListRetry', () => {
