@@ -3,8 +3,8 @@ import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-mo
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { ProcessingState } from '../platform/audio-player';
 import { FakeHttpClient, FakeTransport } from '../testing/hub-client-fakes';
-import { createRadioHubClient } from './radio-hub-client';
-import { RadioHubConnection, RadioHubState } from './radio-hub-connection';
+import { createRadioHubClient } from './hub/radio-hub-client';
+import { RadioHubConnection, RadioHubState } from './hub/radio-hub-connection';
 import {
   base,
   FakeHubConnection,

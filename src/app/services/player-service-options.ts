@@ -5,7 +5,7 @@ import { AudioSession } from '../platform/audio-session';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { reportUnhandled } from '../platform/unhandled-error';
 import { takeEarlyAnswer } from './station-list/early-station-list';
-import { RadioHubConnection } from './radio-hub-connection';
+import { RadioHubConnection } from './hub/radio-hub-connection';
 import { StationServiceClient } from './station-list/station-service-client';
 
 /** What the service uses of its audio player. */

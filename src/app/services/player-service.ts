@@ -23,7 +23,7 @@ import {
   ServiceHubConnection,
   collaboratorsOf,
 } from './player-service-options';
-import { RadioHubConnection } from './radio-hub-connection';
+import { RadioHubConnection } from './hub/radio-hub-connection';
 import { delivered, startDrawnOnceSounding } from './playback/stream-delivery';
 
 /**

@@ -5,7 +5,7 @@ import { ConnectivityResult } from '../platform/connectivity';
 import { MediaItem, PlaybackState } from '../platform/media-session-types';
 import { PlayerService } from '../services/player-service';
 import { ServiceAudioPlayer } from '../services/player-service-options';
-import { RadioHubState } from '../services/radio-hub-connection';
+import { RadioHubState } from '../services/hub/radio-hub-connection';
 
 // Fakes and fixtures for the player service's own tests: the service over an audio player, a hub
 // connection, a network and a station service that the test drives.

@@ -7,7 +7,7 @@ import {
   HubConnection,
   HubConnectionState,
 } from '@microsoft/signalr';
-import { FakeHttpClient, FakeTransport, separator } from '../testing/hub-client-fakes';
+import { FakeHttpClient, FakeTransport, separator } from '../../testing/hub-client-fakes';
 import { createRadioHubClient } from './radio-hub-client';
 
 const hubUrl = 'https://hub.test/hubs/radio';
