@@ -13,7 +13,7 @@ import {
   withNavigationErrorHandler,
   withViewTransitions,
 } from '@angular/router';
-import { PlaybackAnnouncements } from '../widgets/status/playback-announcements';
+import { PlaybackAnnouncements } from '../services/status/playback-announcements';
 import { appRoutes, handleNavigationFailure } from './app-routes';
 import { StationPageHistory } from './station-page-history';
 import { TabFrameReuseStrategy } from './tab-frame-reuse-strategy';

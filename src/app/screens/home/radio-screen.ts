@@ -371,7 +371,7 @@ export class RadioScreen {
 
   /** Says `text` through the app's live region, whose code is not needed for the first screen. */
   private _announce(text: string): void {
-    import('../../widgets/status/announcer').then(
+    import('../../services/status/announcer').then(
       ({ Announcer }) => this._injector.get(Announcer).announce(text),
       reportUnhandled,
     );

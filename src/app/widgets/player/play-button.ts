@@ -12,7 +12,7 @@ import { Connectivity } from '../../platform/connectivity';
 import { unawaited } from '../../platform/unhandled-error';
 import { PlayerService } from '../../services/player-service';
 import { listenToButtonClicks } from '../layout/button-clicks';
-import { StatusSnackbar } from '../status/status-snackbar';
+import { StatusSnackbar } from '../../services/status/status-snackbar';
 import { PlayButtonPlace, playButtonBox, playButtonPlaces, reactionMs } from './play-button-places';
 
 /** What a play control shows: stop, the spinner while the stream starts, or play. */

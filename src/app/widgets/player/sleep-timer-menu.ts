@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { SleepTimer, minutesText, sleepTimerMinutes } from '../../services/playback/sleep-timer';
-import { Announcer } from '../status/announcer';
+import { Announcer } from '../../services/status/announcer';
 import { SleepTimerFace, sleepTimerLabel } from './sleep-timer-face';
 
 /**

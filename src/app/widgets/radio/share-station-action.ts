@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { BrowserWindow } from '../../platform/browser-window';
 import { reportUnhandled } from '../../platform/unhandled-error';
 import { AppIcon } from '../layout/app-icon';
-import { StatusSnackbar } from '../status/status-snackbar';
+import { StatusSnackbar } from '../../services/status/status-snackbar';
 
 /** What is shared: the station's name and its page's full address. */
 export interface SharedStation {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { PlaybackFailureReason } from '../../models/player/playback-failure';
-import { PlayerService } from '../../services/player-service';
+import { PlayerService } from '../player-service';
 import { Announcer } from './announcer';
 import { StatusSnackbar } from './status-snackbar';
 
