@@ -10,7 +10,7 @@ import {
 import { RouterOutlet } from '@angular/router';
 import { removeShellUnlessPreview } from './first-screen/static-shell';
 import { StationPageOverlayHost } from './shell/station-page-overlay-host';
-import { StationPageOverlay } from './shell/station-page-overlay';
+import { StationPageOverlay } from './services/navigation/station-page-overlay';
 
 /** The root of the UI: the router's pages, and a station page pushed over them. */
 @Component({

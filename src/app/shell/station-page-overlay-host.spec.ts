@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { RadioStationScreen } from '../screens/radio/radio-station-screen';
 import { FakePlayerService } from '../testing/fake-player-service';
-import { StationPageOverlay } from './station-page-overlay';
+import { StationPageOverlay } from '../services/navigation/station-page-overlay';
 import { StationPageOverlayHost } from './station-page-overlay-host';
 
 describe('StationPageOverlayHost', () => {

@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
-import { StationPageOverlay } from './station-page-overlay';
+import { StationPageOverlay } from '../services/navigation/station-page-overlay';
 
 /** Shows the station page that the player bar pushed, over everything else. */
 @Component({

@@ -8,7 +8,7 @@ import { PlayerControlsHarness } from '../../testing/play-control-harness';
 import { FakePlayerService } from '../../testing/fake-player-service';
 import { settle } from '../../testing/settle';
 import { BottomPlayer } from './bottom-player';
-import { StationPageOverlay } from '../../shell/station-page-overlay';
+import { StationPageOverlay } from '../../services/navigation/station-page-overlay';
 
 function nowPlaying(fields: Partial<PlayerNowPlayingFields> = {}): PlayerNowPlaying {
   return new PlayerNowPlaying({

@@ -18,7 +18,7 @@ import { PlayerSignals } from '../../services/player-signals';
 import { FadeInImage } from '../layout/fade-in-image';
 import { lazyRipples } from '../layout/lazy-ripples';
 import { PlayerControls } from './player-controls';
-import { StationPageOverlay } from '../../shell/station-page-overlay';
+import { StationPageOverlay } from '../../services/navigation/station-page-overlay';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen

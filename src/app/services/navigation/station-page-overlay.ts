@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
-import { BrowserWindow } from '../platform/browser-window';
+import { BrowserWindow } from '../../platform/browser-window';
 
 // Marks the history entries this service pushes, so a back or forward step can tell them apart.
 const historyKey = 'ostivaStationPageId';
