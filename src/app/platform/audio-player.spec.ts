@@ -1,7 +1,7 @@
 import { mp3FrameLength, mp3Frames } from '../testing/audio-frames';
 import { fakeMediaSourceApi } from '../testing/fake-media-source';
 import { AudioPlayer, AudioPlayerEnvironment, ProcessingState } from './audio-player';
-import { StreamFailure } from './stream-failure';
+import { StreamFailure } from './streaming/stream-failure';
 
 /** The parts of an `<audio>` element the player uses; the test fires the element's events. */
 class FakeAudioElement extends EventTarget {

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { FrameFormat } from './frame-sync';
-import { MediaSourceApi, MediaSourceFeeder } from './media-source-feeder';
-import { StreamFailure } from './stream-failure';
-import { openStream } from './stream-source';
+import { FrameFormat } from './streaming/frame-sync';
+import { MediaSourceApi, MediaSourceFeeder } from './streaming/media-source-feeder';
+import { StreamFailure } from './streaming/stream-failure';
+import { openStream } from './streaming/stream-source';
 
 /** Where the player is in getting a source ready, independent of whether it has been told to play. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -1,6 +1,6 @@
 import { OpPlayerState } from '../models/enums/op-player-state';
 import { PlaybackFailureReason } from '../models/player/playback-failure';
-import { StreamFailure } from '../platform/stream-failure';
+import { StreamFailure } from '../platform/streaming/stream-failure';
 import { base, record, setUp, Setup } from '../testing/player-service-fakes';
 
 const { loading, playing, stopped } = OpPlayerState;

@@ -1,4 +1,4 @@
-import { MediaSourceApi } from '../platform/media-source-feeder';
+import { MediaSourceApi } from '../platform/streaming/media-source-feeder';
 
 // A Media Source stand-in for jsdom, which has none: a source buffer that counts the seconds it
 // holds (at 128 kbit/s) in one range, and refuses an append past its capacity as a full one does.

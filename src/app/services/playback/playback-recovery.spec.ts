@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { PlaybackFailureReason } from '../../models/player/playback-failure';
 import { ConnectivityResult } from '../../platform/connectivity';
-import { StreamFailure } from '../../platform/stream-failure';
+import { StreamFailure } from '../../platform/streaming/stream-failure';
 import { FakeAudioPlayer } from '../../testing/player-service-fakes';
 import { PlaybackRecovery } from './playback-recovery';
 

@@ -2,7 +2,7 @@ import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs
 import { PlaybackFailureReason } from '../../models/player/playback-failure';
 import { ProcessingState, ignoreSupersededLoad } from '../../platform/audio-player';
 import { ConnectivityResult } from '../../platform/connectivity';
-import { StreamFailure } from '../../platform/stream-failure';
+import { StreamFailure } from '../../platform/streaming/stream-failure';
 import { ServiceAudioPlayer } from '../player-service-options';
 import { RestartSchedule } from './restart-schedule';
 import { StallWatchdog } from './stall-watchdog';

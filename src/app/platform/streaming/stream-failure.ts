@@ -1,4 +1,4 @@
-import { PlaybackFailureReason } from '../models/player/playback-failure';
+import { PlaybackFailureReason } from '../../models/player/playback-failure';
 
 /**
  * A failure of the source that the audio player could tell apart: why it failed, and whether

@@ -4,7 +4,7 @@ import {
   mp3FrameLength,
   mp3Frames,
   withId3,
-} from '../testing/audio-frames';
+} from '../../testing/audio-frames';
 import { firstFrameOffset, sniffFrameFormat } from './frame-sync';
 
 describe('firstFrameOffset', () => {

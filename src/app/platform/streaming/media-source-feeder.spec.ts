@@ -1,4 +1,4 @@
-import { bytesPerSecond, fakeMediaSourceApi } from '../testing/fake-media-source';
+import { bytesPerSecond, fakeMediaSourceApi } from '../../testing/fake-media-source';
 import { MediaSourceFeeder, keepBehindS, maxAheadS } from './media-source-feeder';
 
 /** A live body of `seconds` one-second chunks; `onChunk` runs as each is read. */

@@ -1,4 +1,4 @@
-import { mp3FrameLength, mp3Frames } from '../testing/audio-frames';
+import { mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { StreamFailure } from './stream-failure';
 import { OpenedStream, openStream } from './stream-source';
 
