@@ -1,53 +1,17 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { FrameFormat } from './streaming/frame-sync';
-import { MediaSourceApi, MediaSourceFeeder } from './streaming/media-source-feeder';
+import { mapElementEvents } from './map-element-events';
+import { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
+import {
+  StreamConnection,
+  StreamEnvironment,
+  browserStreamEnvironment,
+} from './streaming/stream-connection';
 import { StreamFailure } from './streaming/stream-failure';
-import { openStream } from './streaming/stream-source';
 
-/** Where the player is in getting a source ready, independent of whether it has been told to play. */
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-
-/** How the player repeats; a live stream never loops, but the media session still asks. */
-export type LoopMode = 'off' | 'one' | 'all';
-
-/** One playback event: the processing state at that moment and the index of the current source. */
-export interface PlaybackEvent {
-  readonly processingState: ProcessingState;
-  readonly currentIndex: number | null;
-}
+export type { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
 
 /** What the player needs of the browser beside its element; the browser's own by default. */
-export interface AudioPlayerEnvironment {
-  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
-  /** Media Source Extensions, where the browser has them. */
-  readonly mediaSource: MediaSourceApi | null;
-  /** Whether the page is served over HTTPS, where a plain `http:` stream is taken as `https:`. */
-  readonly securePage: boolean;
-}
-
-/** An upgraded address that has given no sound this long is given up as not secure. */
-export const secureAnswerTimeoutMs = 10_000;
-
-/** Addresses whose names say the element plays them itself: asking first would cost a connection. */
-const elementOnlyNames = /\.(ogg|oga|opus|flac|m3u8)$/i;
-
-/** One source on the element, from the moment it was asked for until it is replaced or stopped. */
-interface Connection {
-  readonly controller: AbortController;
-  /** A plain `http:` address taken as `https:` on a secure page. */
-  readonly upgraded: boolean;
-  /** Whether the address answered with a success, so a format error there is the format's. */
-  answered: boolean;
-  /** Whether the element could play it: failures after that are no longer the address's own. */
-  played: boolean;
-  feeder: MediaSourceFeeder | null;
-  /** True until the source is on the element. */
-  opening: boolean;
-  /** Settles once the source is on the element, or the connection has been replaced or failed. */
-  readonly attached: Promise<void>;
-  attach(): void;
-  secureTimer: ReturnType<typeof setTimeout> | null;
-}
+export type AudioPlayerEnvironment = StreamEnvironment;
 
 /**
  * One `<audio>` element behind a small player that keeps its own "playing" intent apart from what
@@ -58,11 +22,8 @@ interface Connection {
  * are for that event.
  *
  * The element stays the one output on every path, since the media notification, the lock screen,
- * headset buttons and audio focus follow it. An MP3 or ADTS stream that the page may read (CORS)
- * is fetched here and fed to it through Media Source from its first whole frame: the element's own
- * progressive path reads about 128 KB of a stream joined mid-frame before it plays. Everything else
- * (no CORS, Ogg, FLAC, HLS, no Media Source) is given to the element as its URL, as the answer
- * decides; a playlist is followed to its first stream first.
+ * headset buttons and audio focus follow it; a `StreamConnection` decides what it is given for each
+ * source, and `mapElementEvents` what its events mean.
  */
 export class AudioPlayer {
   private readonly _events: BehaviorSubject<PlaybackEvent>;
@@ -73,11 +34,8 @@ export class AudioPlayer {
   private _released = true;
   private _pendingLoad: { resolve(): void; reject(error: unknown): void } | null = null;
   private readonly _failures = new Subject<Error>();
-  private _connection: Connection | null = null;
-  /**
-   * Addresses that answered with a type only the element plays, for as long as the page lives: a
-   * restart or a return to such a station connects once, not twice.
-   */
+  private _connection: StreamConnection | null = null;
+  /** Addresses that answered with a type only the element plays, for as long as the page lives. */
   private readonly _elementAddresses = new Set<string>();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
@@ -90,12 +48,32 @@ export class AudioPlayer {
 
   constructor(
     private readonly _element: HTMLAudioElement = new Audio(),
-    private readonly _environment: AudioPlayerEnvironment = browserEnvironment(),
+    private readonly _environment: AudioPlayerEnvironment = browserStreamEnvironment(),
   ) {
     this._element.preload = 'auto';
     this._events = new BehaviorSubject<PlaybackEvent>(this._event());
     this.playbackEventStream = this._events.asObservable();
-    this._listen();
+    mapElementEvents(this._element, {
+      reportsCurrentSource: () => this._connection === null || !this._connection.opening,
+      setProcessingState: (state) => this._setProcessingState(state),
+      canPlay: () => {
+        const connection = this._connection;
+        if (connection === null || connection.opening) return;
+        connection.markPlayed();
+        this._settleLoad();
+        this._setProcessingState('ready');
+      },
+      // A dead stream leaves nothing to wait for: not playing and idle, so it is never shown as
+      // loading for ever. The next `play` reloads the source.
+      failed: (error) => {
+        if (this._connection?.opening === false) this._connection.fail(error);
+      },
+      setPlaying: (playing) => {
+        if (playing === this._playing) return;
+        this._playing = playing;
+        this._emit();
+      },
+    });
   }
 
   get playing(): boolean {
@@ -198,90 +176,24 @@ export class AudioPlayer {
   }
 
   /**
-   * Opens the source at `url` in place of the current one. Without Media Source, or for a name
-   * only the element plays, the element gets the URL at once; otherwise the answer decides, and
-   * until then the element holds nothing, so no sound of the previous source goes on meanwhile.
+   * Opens the source at `url` in place of the current one. Until the answer decides what the element
+   * is given, it holds nothing, so no sound of the previous source goes on meanwhile.
    */
   private _connect(url: string): void {
     this._disconnect();
-    const address = this._environment.securePage ? url.replace(/^http:/i, 'https:') : url;
-    let attach!: () => void;
-    const attached = new Promise<void>((resolve) => (attach = resolve));
-    const connection: Connection = {
-      controller: new AbortController(),
-      upgraded: address !== url,
-      answered: false,
-      played: false,
-      feeder: null,
-      opening: true,
-      attached,
-      attach,
-      secureTimer: null,
-    };
+    const connection = new StreamConnection(url, this._environment, this._elementAddresses, {
+      element: this._element,
+      attach: (src) => (this._element.src = src),
+      failed: (failure) => this._fail(failure),
+    });
     this._connection = connection;
-    if (connection.upgraded) {
-      connection.secureTimer = setTimeout(
-        () => this._fail(connection, new Error('No answer on the secure address')),
-        secureAnswerTimeoutMs,
-      );
-    }
-    const mediaSource = this._environment.mediaSource;
-    const elementOnly =
-      elementOnlyNames.test(new URL(address, 'http://x').pathname) ||
-      this._elementAddresses.has(address);
-    if (mediaSource === null || elementOnly) {
-      this._attach(connection, address);
-      return;
-    }
-    this._detach();
-    openStream(address, {
-      fetch: this._environment.fetch,
-      canFeed: (format: FrameFormat) => mediaSource.isTypeSupported(format),
-      signal: connection.controller.signal,
-    }).then(
-      (opened) => {
-        if (this._connection !== connection) {
-          if (opened.path === 'feed') opened.reader.cancel().catch(() => undefined);
-          return;
-        }
-        connection.answered = opened.path === 'feed' || opened.answered;
-        if (opened.path === 'element') {
-          // Only an answer's type is sure: a fetch that failed may have met a passing network
-          // fault, and a playlist's entry is remembered by its own address when it is played.
-          if (opened.answered && opened.url === address) this._elementAddresses.add(address);
-          this._attach(connection, opened.url);
-          return;
-        }
-        const feeder = new MediaSourceFeeder(
-          this._element,
-          opened.format,
-          opened.head,
-          opened.reader,
-          mediaSource,
-          (error) => this._fail(connection, error),
-        );
-        connection.feeder = feeder;
-        this._attach(connection, feeder.url);
-      },
-      (error: unknown) => this._fail(connection, error),
-    );
-  }
-
-  private _attach(connection: Connection, src: string): void {
-    connection.opening = false;
-    this._element.src = src;
-    connection.attach();
+    if (connection.opening) this._detach();
   }
 
   /** Ends the current connection: its fetch and its feeding stop, and waiting starts give up. */
   private _disconnect(): void {
-    const connection = this._connection;
-    if (connection === null) return;
+    this._connection?.close();
     this._connection = null;
-    connection.controller.abort();
-    connection.feeder?.close();
-    if (connection.secureTimer !== null) clearTimeout(connection.secureTimer);
-    connection.attach();
   }
 
   /** Takes the source off the element, if it has one. */
@@ -310,11 +222,9 @@ export class AudioPlayer {
 
   /**
    * The current connection failed: nothing is left to wait for, so not playing and idle, and the
-   * next `play` opens the source anew. A connection already replaced fails nobody.
+   * next `play` opens the source anew. A connection already replaced reports nothing.
    */
-  private _fail(connection: Connection, cause: unknown): void {
-    if (this._connection !== connection) return;
-    const error = classify(connection, cause);
+  private _fail(error: StreamFailure): void {
     this._disconnect();
     this._playing = false;
     this._released = true;
@@ -353,62 +263,6 @@ export class AudioPlayer {
     else pending.reject(error);
   }
 
-  private _listen(): void {
-    const element = this._element;
-    // While a new source is being asked for, the element holds none: what it still reports (the
-    // previous source being taken off) is no news of the new one.
-    const current = () => this._connection === null || !this._connection.opening;
-    const to = (state: ProcessingState) => () => {
-      if (current()) this._setProcessingState(state);
-    };
-    element.addEventListener('loadstart', to('loading'));
-    element.addEventListener('canplay', () => {
-      const connection = this._connection;
-      if (connection === null || connection.opening) return;
-      connection.played = true;
-      if (connection.secureTimer !== null) clearTimeout(connection.secureTimer);
-      connection.secureTimer = null;
-      this._settleLoad();
-      this._setProcessingState('ready');
-    });
-    element.addEventListener('playing', to('ready'));
-    element.addEventListener('ended', to('completed'));
-    element.addEventListener('emptied', to('idle'));
-    // Playback has stopped for want of data.
-    element.addEventListener('waiting', () => {
-      if (current() && !element.paused) this._setProcessingState('buffering');
-    });
-    // Only the network has stalled: while the element still holds enough to play on, it is not
-    // rebuffering, and data that comes back brings no canplay or playing to end such a state.
-    element.addEventListener('stalled', () => {
-      if (current() && !element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
-        this._setProcessingState('buffering');
-      }
-    });
-    element.addEventListener('error', () => {
-      // A dead stream leaves nothing to wait for: not playing and idle, so it is never shown as
-      // loading for ever. The next `play` reloads the source.
-      const connection = this._connection;
-      if (connection === null || connection.opening) return;
-      this._fail(connection, element.error);
-    });
-    // The browser pauses the element itself on a lost audio focus or unplugged headphones, and
-    // resumes it after a transient loss; those reach subscribers like any other change.
-    element.addEventListener('pause', () => {
-      // Reaching the end pauses the element too, but a stream that ends still counts as playing.
-      if (this._playing && !element.ended) {
-        this._playing = false;
-        this._emit();
-      }
-    });
-    element.addEventListener('play', () => {
-      if (!this._playing) {
-        this._playing = true;
-        this._emit();
-      }
-    });
-  }
-
   private _setProcessingState(state: ProcessingState, force = false): void {
     if (state === this._processingState && !force) return;
     this._processingState = state;
@@ -426,54 +280,6 @@ export class AudioPlayer {
 
 function secondsToMs(seconds: number): number {
   return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
-}
-
-function describeMediaError(error: MediaError | null): string {
-  if (error === null) return 'unknown error';
-  return error.message || `media error ${error.code}`;
-}
-
-/** Media error code of a source the element cannot play (MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED). */
-const sourceNotSupported = 4;
-
-/**
- * Why a connection failed, and whether trying it again can help. An upgraded address that never
- * played is not secure, whatever the failure: the plain one cannot be played on this page. A
- * format error counts as the format's only where the address was seen to answer; the element
- * gives the same error for a 404.
- */
-function classify(connection: Connection, cause: unknown): StreamFailure {
-  const message =
-    cause instanceof Error
-      ? cause.message
-      : `Cannot open the stream: ${describeMediaError(cause as MediaError | null)}`;
-  if (connection.upgraded && !connection.played) {
-    return new StreamFailure(message, 'not-secure', true);
-  }
-  if (cause instanceof StreamFailure) return cause;
-  const unsupported =
-    (cause instanceof DOMException && cause.name === 'NotSupportedError') ||
-    (connection.answered && (cause as MediaError | null)?.code === sourceNotSupported);
-  return unsupported
-    ? new StreamFailure(message, 'unsupported', true)
-    : new StreamFailure(message, 'off-air', false);
-}
-
-function browserEnvironment(): AudioPlayerEnvironment {
-  const MediaSourceClass = globalThis.MediaSource as typeof MediaSource | undefined;
-  return {
-    fetch: (url, init) => fetch(url, init),
-    mediaSource:
-      MediaSourceClass === undefined
-        ? null
-        : {
-            create: () => new MediaSourceClass(),
-            isTypeSupported: (type) => MediaSourceClass.isTypeSupported(type),
-            createObjectURL: (source) => URL.createObjectURL(source),
-            revokeObjectURL: (url) => URL.revokeObjectURL(url),
-          },
-    securePage: globalThis.location?.protocol === 'https:',
-  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { ProcessingState } from './audio-player';
+import { ProcessingState } from './playback-event';
 
 /** The one action a notification control performs. */
 export type MediaAction = 'play' | 'pause';

@@ -1,0 +1,198 @@
+import { FrameFormat } from './frame-sync';
+import { MediaSourceApi, MediaSourceFeeder } from './media-source-feeder';
+import { StreamFailure } from './stream-failure';
+import { openStream } from './stream-source';
+
+/** What a connection needs of the browser beside the element; the browser's own by default. */
+export interface StreamEnvironment {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Media Source Extensions, where the browser has them. */
+  readonly mediaSource: MediaSourceApi | null;
+  /** Whether the page is served over HTTPS, where a plain `http:` stream is taken as `https:`. */
+  readonly securePage: boolean;
+}
+
+/** The browser's own fetch, Media Source and page address. */
+export function browserStreamEnvironment(): StreamEnvironment {
+  const MediaSourceClass = globalThis.MediaSource as typeof MediaSource | undefined;
+  return {
+    fetch: (url, init) => fetch(url, init),
+    mediaSource:
+      MediaSourceClass === undefined
+        ? null
+        : {
+            create: () => new MediaSourceClass(),
+            isTypeSupported: (type) => MediaSourceClass.isTypeSupported(type),
+            createObjectURL: (source) => URL.createObjectURL(source),
+            revokeObjectURL: (url) => URL.revokeObjectURL(url),
+          },
+    securePage: globalThis.location?.protocol === 'https:',
+  };
+}
+
+/** What a connection does to the element it serves, and where it reports a failure. */
+export interface StreamConnectionTarget {
+  readonly element: HTMLMediaElement;
+  /** Puts the connection's source on the element. */
+  attach(src: string): void;
+  /** The connection failed; it reports nothing once closed. */
+  failed(failure: StreamFailure): void;
+}
+
+/** An upgraded address that has given no sound this long is given up as not secure. */
+const secureAnswerTimeoutMs = 10_000;
+
+/** Addresses whose names say the element plays them itself: asking first would cost a connection. */
+const elementOnlyNames = /\.(ogg|oga|opus|flac|m3u8)$/i;
+
+/** Media error code of a source the element cannot play (MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED). */
+const sourceNotSupported = 4;
+
+/**
+ * One source on the element, from the moment it was asked for until it is replaced or stopped.
+ *
+ * Without Media Source, or for a name only the element plays, the element gets the URL at once.
+ * Otherwise the answer decides: an MP3 or ADTS stream that the page may read (CORS) is fed to the
+ * element through Media Source from its first whole frame, since the element's own progressive
+ * path reads a long run of frames of a stream joined mid-frame before it plays. Anything else (no
+ * CORS, Ogg, FLAC, HLS) is given to the element as its URL, and a playlist is followed to its first
+ * stream first. Once closed, the connection's
+ * fetch and feeding stop and nothing of it reaches the element or the target any more.
+ */
+export class StreamConnection {
+  private readonly _controller = new AbortController();
+  /** A plain `http:` address taken as `https:` on a secure page. */
+  private readonly _upgraded: boolean;
+  /** Whether the address answered with a success, so a format error there is the format's. */
+  private _answered = false;
+  /** Whether the element could play it: failures after that are no longer the address's own. */
+  private _played = false;
+  private _feeder: MediaSourceFeeder | null = null;
+  private _opening = true;
+  private _closed = false;
+  private _secureTimer: ReturnType<typeof setTimeout> | null = null;
+  private _attach!: () => void;
+  /** Settles once the source is on the element, or the connection has been closed. */
+  readonly attached = new Promise<void>((resolve) => (this._attach = resolve));
+
+  /**
+   * Starts connecting to `url`. `elementAddresses` holds the addresses that answered with a type
+   * only the element plays, shared by every connection of one player so that a restart or a return
+   * to such a station connects once, not twice.
+   */
+  constructor(
+    url: string,
+    environment: StreamEnvironment,
+    elementAddresses: Set<string>,
+    private readonly _target: StreamConnectionTarget,
+  ) {
+    const address = environment.securePage ? url.replace(/^http:/i, 'https:') : url;
+    this._upgraded = address !== url;
+    if (this._upgraded) {
+      this._secureTimer = setTimeout(
+        () => this.fail(new Error('No answer on the secure address')),
+        secureAnswerTimeoutMs,
+      );
+    }
+    const mediaSource = environment.mediaSource;
+    const elementOnly =
+      elementOnlyNames.test(new URL(address, 'http://x').pathname) || elementAddresses.has(address);
+    if (mediaSource === null || elementOnly) {
+      this._attachSource(address);
+      return;
+    }
+    openStream(address, {
+      fetch: environment.fetch,
+      canFeed: (format: FrameFormat) => mediaSource.isTypeSupported(format),
+      signal: this._controller.signal,
+    }).then(
+      (opened) => {
+        if (this._closed) {
+          if (opened.path === 'feed') opened.reader.cancel().catch(() => undefined);
+          return;
+        }
+        this._answered = opened.path === 'feed' || opened.answered;
+        if (opened.path === 'element') {
+          // Only an answer's type is sure: a fetch that failed may have met a passing network
+          // fault, and a playlist's entry is remembered by its own address when it is played.
+          if (opened.answered && opened.url === address) elementAddresses.add(address);
+          this._attachSource(opened.url);
+          return;
+        }
+        this._feeder = new MediaSourceFeeder(
+          _target.element,
+          opened.format,
+          opened.head,
+          opened.reader,
+          mediaSource,
+          (error) => this.fail(error),
+        );
+        this._attachSource(this._feeder.url);
+      },
+      (error: unknown) => this.fail(error),
+    );
+  }
+
+  /** True until the source is on the element: until then, what the element reports is not of it. */
+  get opening(): boolean {
+    return this._opening;
+  }
+
+  /** The element could play the source: an upgraded address has proved itself secure. */
+  markPlayed(): void {
+    this._played = true;
+    this._clearSecureTimer();
+  }
+
+  /** Reports `cause` to the target as the failure it means, unless the connection has been closed. */
+  fail(cause: unknown): void {
+    if (this._closed) return;
+    this._target.failed(this._failureOf(cause));
+  }
+
+  /** Ends the connection: its fetch and its feeding stop, and waiting starts give up. */
+  close(): void {
+    this._closed = true;
+    this._controller.abort();
+    this._feeder?.close();
+    this._clearSecureTimer();
+    this._attach();
+  }
+
+  private _attachSource(src: string): void {
+    this._opening = false;
+    this._target.attach(src);
+    this._attach();
+  }
+
+  private _clearSecureTimer(): void {
+    if (this._secureTimer !== null) clearTimeout(this._secureTimer);
+    this._secureTimer = null;
+  }
+
+  /**
+   * Why the connection failed, and whether trying it again can help. An upgraded address that
+   * never played is not secure, whatever the failure: the plain one cannot be played on this page.
+   * A format error counts as the format's only where the address was seen to answer; the element
+   * gives the same error for a 404.
+   */
+  private _failureOf(cause: unknown): StreamFailure {
+    const message =
+      cause instanceof Error
+        ? cause.message
+        : `Cannot open the stream: ${describeMediaError(cause as MediaError | null)}`;
+    if (this._upgraded && !this._played) return new StreamFailure(message, 'not-secure', true);
+    if (cause instanceof StreamFailure) return cause;
+    const unsupported =
+      (cause instanceof DOMException && cause.name === 'NotSupportedError') ||
+      (this._answered && (cause as MediaError | null)?.code === sourceNotSupported);
+    return unsupported
+      ? new StreamFailure(message, 'unsupported', true)
+      : new StreamFailure(message, 'off-air', false);
+  }
+}
+
+function describeMediaError(error: MediaError | null): string {
+  if (error === null) return 'unknown error';
+  return error.message || `media error ${error.code}`;
+}
