@@ -5,7 +5,7 @@ import {
   mp3Frames,
   withId3,
 } from '../../testing/audio-frames';
-import { firstFrameOffset, sniffFrameFormat } from './frame-sync';
+import { firstFrameOffset } from './frame-sync';
 
 describe('firstFrameOffset', () => {
   it.each([
@@ -39,15 +39,5 @@ describe('firstFrameOffset', () => {
     ['text', new TextEncoder().encode('<html>'.repeat(200)), 'audio/mpeg'],
   ] as const)('finds none in %s', (_case, bytes, format) => {
     expect(firstFrameOffset(bytes, format)).toBeNull();
-  });
-});
-
-describe('sniffFrameFormat', () => {
-  it.each([
-    ['MP3', mp3Frames(3).subarray(7), 'audio/mpeg'],
-    ['ADTS', adtsFrames(3).subarray(7), 'audio/aac'],
-    ['Ogg', new TextEncoder().encode('OggS'.repeat(300)), null],
-  ] as const)('tells %s apart', (_case, bytes, format) => {
-    expect(sniffFrameFormat(bytes)).toBe(format);
   });
 });

@@ -77,11 +77,3 @@ export function firstFrameOffset(bytes: Uint8Array, format: FrameFormat): number
   }
   return null;
 }
-
-/** The frame format that `bytes` holds, found by the first whole frame of either; null if neither. */
-export function sniffFrameFormat(bytes: Uint8Array): FrameFormat | null {
-  const mp3 = firstFrameOffset(bytes, 'audio/mpeg');
-  const adts = firstFrameOffset(bytes, 'audio/aac');
-  if (mp3 === null) return adts === null ? null : 'audio/aac';
-  return adts === null || mp3 <= adts ? 'audio/mpeg' : 'audio/aac';
-}
