@@ -14,14 +14,14 @@ import { shellOf } from './static-shell';
 // once they are on screen asks for the app's own scripts.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
-// between every download under way. Asked for beside 110 KB of the app's scripts, the 11 KB list
-// took 670 ms to arrive on the link Lighthouse assumes for a phone; alone, a round trip and 60 ms.
-// The cards are on screen then; the scripts come some 300 ms later than they would have, and a tap
-// on the cards meanwhile is kept for the app (static-shell.ts). Served by the service worker, the
-// scripts are at hand at once, but running them on a phone takes the main thread for 120 to
-// 170 ms at a time, which held the cards back by as much when the list came in meanwhile; the
-// app's first screen waits for the list all the same. The scripts wait for the cards at most
-// `appWaitMs`; any other first screen asks for them at once.
+// between every download under way. Asked for beside the app's scripts, the list took many times
+// as long to arrive on the link Lighthouse assumes for a phone as it takes alone (the README's
+// "On a phone link" has the figures). The cards are on screen then; the scripts come later than
+// they would have, and a tap on the cards meanwhile is kept for the app (static-shell.ts). Served
+// by the service worker, the scripts are at hand at once, but running them on a phone takes the
+// main thread in long tasks, which held the cards back by as much when the list came in
+// meanwhile; the app's first screen waits for the list all the same. The scripts wait for the
+// cards at most `appWaitMs`; any other first screen asks for them at once.
 //
 // Why inline: a script file is one more round trip before the request leaves, and a
 // `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
