@@ -36,6 +36,7 @@ import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
+import { StationRow, stationRows } from './station-rows';
 import { StationNameFilter } from '../../widgets/radio/station-name-filter';
 import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
 
@@ -65,46 +66,6 @@ function isSearchEntry(state: unknown): boolean {
 
 /** Rows drawn beyond those in view, to scroll into without waiting (CSS pixels either way). */
 const scrollBuffer = { min: 280, max: 700 };
-
-/** A station in the grid with its place in the whole list, counted from 1. */
-interface StationTile {
-  readonly station: RadioStationModel;
-  readonly position: number;
-  /** Whether the card is among those the screen shows before any scrolling. */
-  readonly firstScreen: boolean;
-}
-
-/** A row of the grid and its place among the rows, counted from 0. */
-interface StationRow {
-  readonly index: number;
-  readonly tiles: readonly StationTile[];
-  /** Kept, hidden, from a longer list the search narrowed, to be shown again as it widens. */
-  readonly kept: boolean;
-}
-
-/**
- * Rows `start` to `end` (excluded) of the stations laid out in rows of `columns`, in list order.
- * Only the rows asked for are built, so a new list (a keystroke in the search over ten thousand
- * stations) costs the rows in view, not one object per station.
- */
-function stationRows(
-  stations: readonly RadioStationModel[],
-  columns: number,
-  firstScreenRows: number,
-  start: number,
-  end: number,
-): readonly StationRow[] {
-  const rows: StationRow[] = [];
-  for (let index = start; index < end; index++) {
-    const tiles = stations.slice(index * columns, (index + 1) * columns).map((station, column) => ({
-      station,
-      position: index * columns + column + 1,
-      firstScreen: index < firstScreenRows,
-    }));
-    rows.push({ index, tiles, kept: false });
-  }
-  return rows;
-}
 
 /**
  * The RADIO tab: every live station as a card, in one column or, on wide screens, two. Its app bar
