@@ -69,6 +69,8 @@ const scrollBuffer = { min: 280, max: 700 };
   host: {
     '[style.--grid-spacing.px]': 'spacing',
     '[style.--grid-row-height.px]': 'rowHeight',
+    // Escape closes the search wherever the focus is in it: the field, or the stations it found.
+    '(keydown.escape)': 'search.escape()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

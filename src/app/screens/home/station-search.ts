@@ -103,6 +103,11 @@ export class StationSearch {
     if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
   }
 
+  /** Escape, anywhere in the screen: closes the search while it is open. */
+  escape(): void {
+    if (this.searching()) this.close();
+  }
+
   /** Closes the search from the bar, taking its history entry away too. */
   close(): void {
     this._end();
