@@ -239,6 +239,15 @@ describe.each([
     it.each([
       ['Escape', (page: Page) => page.keyboard.press('Escape')],
       [
+        'Escape in its results',
+        async (page: Page) => {
+          const found = cards(page).first().getByRole('link');
+          await found.focus();
+          await expect.poll(() => found.evaluate((e) => e === document.activeElement)).toBe(true);
+          await page.keyboard.press('Escape');
+        },
+      ],
+      [
         'its clear button',
         (page: Page) => page.getByRole('button', { name: 'Clear search' }).click(),
       ],

@@ -1,5 +1,4 @@
-import { Observable, ReplaySubject, Subject } from 'rxjs';
-import { audioSessionConfiguration, hubUrl } from '../config';
+import { Observable, ReplaySubject } from 'rxjs';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import {
   applyPushToStation,
@@ -12,10 +11,11 @@ import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-mode
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { ignoreSupersededLoad } from '../platform/audio-player';
-import { AudioSession } from '../platform/audio-session';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
 import { PlaybackRecovery } from './playback/playback-recovery';
+import { PlayerStateMapping } from './playback/player-state-mapping';
+import { stationFailures } from './playback/station-failures';
 import {
   PlayerServiceOptions,
   ServiceAudioPlayer,
@@ -23,7 +23,8 @@ import {
   ServiceHubConnection,
   collaboratorsOf,
 } from './player-service-options';
-import { RadioHubConnection } from './hub/radio-hub-connection';
+import { PlayerStartUp } from './player-start-up';
+import { findStation } from './station-list/find-station';
 import { delivered, startDrawnOnceSounding } from './playback/stream-delivery';
 
 /**
@@ -50,41 +51,47 @@ export class PlayerService extends BaseAudioHandler {
   /** The current station list: the same list object the service holds, changed in place by pushes. */
   readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
-  private readonly _playbackFailures = new Subject<PlaybackFailure>();
   /**
    * Once each time the player ends up stopped for good because the stream failed (a permanent
    * failure, or the restarts gave up), with the station and why; never for the listener's stop.
    */
-  readonly playbackFailureStream: Observable<PlaybackFailure> =
-    this._playbackFailures.asObservable();
+  readonly playbackFailureStream: Observable<PlaybackFailure>;
   /** Whether a failed stream is being brought back; replays its last value. */
   readonly recoveringStream: Observable<boolean>;
 
   private readonly _hubConnection: ServiceHubConnection;
   private _currentNowPlaying: PlayerNowPlaying | null = null;
   private readonly _audioPlayer: ServiceAudioPlayer;
-  private _playerState = OpPlayerState.stopped;
   private _radioStations: RadioStationModel[] | undefined;
   private _currentPlayerVisible: boolean | undefined;
 
   /** The clock, the station service's client, the network check and the error report. */
   private readonly _uses: PlayerServiceCollaborators;
   private readonly _recovery: PlaybackRecovery;
+  private readonly _stateMapping: PlayerStateMapping;
 
-  constructor(private readonly _options: PlayerServiceOptions = {}) {
+  constructor(options: PlayerServiceOptions = {}) {
     super();
-    this._uses = collaboratorsOf(_options);
+    this._uses = collaboratorsOf(options);
     this._audioPlayer = this._uses.audioPlayer;
     this._recovery = new PlaybackRecovery(this._uses);
+    this._stateMapping = new PlayerStateMapping(this._uses, this._recovery);
     this.recoveringStream = this._recovery.recoveringStream;
-    this._recovery.gaveUpStream.subscribe((reason) => this._playbackFailed(reason));
+    this.playbackFailureStream = stationFailures(
+      this._recovery.gaveUpStream,
+      () => this._currentNowPlaying,
+    );
 
-    this._unawaited(this._setAudioSession());
-    this._notifyAudioHandlerAboutPlaybackEvents();
+    const startUp = new PlayerStartUp(options, this._uses.reportError);
+    startUp.configureAudioSession();
+    this._followPlaybackEvents();
     const firstList = this.getRadioStations();
     this._unawaited(firstList);
     // Builds and stores the connection before its first wait, so it is set once this returns.
-    this._hubConnection = this._initRadioHub(firstList);
+    this._hubConnection = startUp.connectHub(firstList, {
+      nowPlaying: (args) => this._updateRadioNowPlaying(args),
+      lineUpChanged: () => this._unawaited(this.getRadioStations()),
+    });
     this._publishPlayerVisible(false);
   }
 
@@ -98,7 +105,7 @@ export class PlayerService extends BaseAudioHandler {
    * not act on a value still on its way.
    */
   get currentPlayerState(): OpPlayerState {
-    return this._playerState;
+    return this._stateMapping.state;
   }
 
   /** The id of the station last started, which plays or loads in the current state; else null. */
@@ -127,7 +134,7 @@ export class PlayerService extends BaseAudioHandler {
     if ((await this._uses.connectivity.checkConnectivity()) === 'none') return;
     await startDrawnOnceSounding((sounds) => {
       this._publishPlayerVisible(true);
-      const station = this._findStation(stationId);
+      const station = findStation(this._radioStations, stationId);
       // The listener wants this station now; a restart of the previous one gives way.
       this._recovery.want(station.streamUrl);
       this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
@@ -153,7 +160,7 @@ export class PlayerService extends BaseAudioHandler {
       this._unawaited(this._audioPlayer.stop());
       if ((await this._uses.connectivity.checkConnectivity()) === 'none') return;
       sounds(this._startPlayer());
-      const station = this._findStation(current.stationId);
+      const station = findStation(this._radioStations, current.stationId);
       this._recovery.want(station.streamUrl);
       this._setNowPlaying(station);
     });
@@ -204,36 +211,16 @@ export class PlayerService extends BaseAudioHandler {
     }
   }
 
-  private async _setAudioSession(): Promise<void> {
-    const session = await (this._options.audioSession ?? (() => AudioSession.instance()))();
-    await session.configure(audioSessionConfiguration);
-  }
-
   /**
-   * Maps every audio-player event, synchronously, to the app's player state and to the media
-   * session's playback state. A paused player counts as stopped, or as loading while a failed
-   * stream is being brought back; a rebuffering one keeps its state unless the network has gone,
-   * in which case it is stopped.
+   * Publishes the player state and the media session's playback state after every audio-player
+   * event, synchronously.
    */
-  private _notifyAudioHandlerAboutPlaybackEvents(): void {
+  private _followPlaybackEvents(): void {
     this._audioPlayer.playbackEventStream.subscribe((event) => {
-      const playing = this._audioPlayer.playing;
-      const wasPlaying = this._playerState === OpPlayerState.playing;
-      this._recovery.follow(playing, event.processingState);
-      if (!playing) {
-        // A stream being brought back is still on its way, not stopped.
-        this._playerState = this._recovery.recovering
-          ? OpPlayerState.loading
-          : OpPlayerState.stopped;
-      } else if (event.processingState === 'ready') {
-        this._playerState = OpPlayerState.playing;
-      } else if (event.processingState === 'buffering') {
-        this._unawaited(this._stopIfOffline());
-      } else {
-        this._playerState = OpPlayerState.loading;
-      }
-      if (!wasPlaying && this._playerState === OpPlayerState.playing) this._catchUpNowPlaying();
-      this._playerStateSubject.next(this._playerState);
+      const wasPlaying = this._stateMapping.state === OpPlayerState.playing;
+      const state = this._stateMapping.follow(event);
+      if (!wasPlaying && state === OpPlayerState.playing) this._catchUpNowPlaying();
+      this._playerStateSubject.next(state);
       this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._uses.now()));
     });
   }
@@ -243,25 +230,6 @@ export class PlayerService extends BaseAudioHandler {
     const firstSound = this._audioPlayer.play();
     this._unawaited(firstSound);
     return firstSound;
-  }
-
-  private async _stopIfOffline(): Promise<void> {
-    if ((await this._uses.connectivity.checkConnectivity()) === 'none') {
-      // Lost for want of a network, not by the listener's choice: it comes back with the network.
-      this._recovery.streamFailed('offline');
-      this._unawaited(this._audioPlayer.stop());
-    }
-  }
-
-  /** Tells which station stopped for good, and why; only a started station can fail. */
-  private _playbackFailed(reason: PlaybackFailure['reason']): void {
-    const current = this._currentNowPlaying;
-    if (current === null) return;
-    this._playbackFailures.next({
-      stationId: current.stationId,
-      stationName: current.stationName,
-      reason,
-    });
   }
 
   private _publishPlayerVisible(visible: boolean): void {
@@ -296,23 +264,8 @@ export class PlayerService extends BaseAudioHandler {
   /** Rebuilds the media item from the current record of the station that plays. */
   private _setMediaSessionMetadata(): void {
     // Only ever called once a station has been started.
-    const station = this._findStation(this._currentNowPlaying!.stationId);
+    const station = findStation(this._radioStations, this._currentNowPlaying!.stationId);
     this._unawaited(this.updateMediaItem(mediaItemOf(station)));
-  }
-
-  private _initRadioHub(firstList: Promise<void>): ServiceHubConnection {
-    const create = this._options.createHubConnection ?? ((url) => new RadioHubConnection(url));
-    const connection = create(this._options.hubUrl ?? hubUrl);
-    connection.on('UpdateRadioNowPlaying', (...args: unknown[]) =>
-      this._updateRadioNowPlaying(args),
-    );
-    connection.on('UpdateRadioOnAir', () => this._refreshLiveRadio());
-    // Pushes sent while the connection was down are lost: the list catches up once it is back.
-    connection.onReconnected(() => this._refreshLiveRadio());
-    // Its code and negotiate wait for the first list (1 s at most), which the first screen needs
-    // more; a start that fails leaves it disconnected until a screen asks for it again.
-    this._unawaited(connection.start(firstList));
-    return connection;
   }
 
   /**
@@ -324,34 +277,15 @@ export class PlayerService extends BaseAudioHandler {
    */
   private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
     const record = RadioNowPlayingModel.fromJson(args?.[0]);
-    applyPushToStation(this._findStation(record.stationId), record);
+    applyPushToStation(findStation(this._radioStations, record.stationId), record);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
     if (
-      this._playerState === OpPlayerState.playing &&
+      this._stateMapping.state === OpPlayerState.playing &&
       this._currentNowPlaying?.stationId === record.stationId
     ) {
-      this._publishNowPlaying(this._getPlayerNowPlayingModel(record));
+      this._publishNowPlaying(PlayerNowPlaying.ofLiveAudio(record));
     }
-  }
-
-  /** The line-up may have changed: the list is fetched again (a push's arguments say no more). */
-  private _refreshLiveRadio(): void {
-    this._unawaited(this.getRadioStations());
-  }
-
-  private _getPlayerNowPlayingModel(record: RadioNowPlayingModel): PlayerNowPlaying {
-    return PlayerNowPlaying.ofLiveAudio(record);
-  }
-
-  /** The first station with exactly this id. */
-  private _findStation(stationId: string): RadioStationModel {
-    if (this._radioStations === undefined) {
-      throw new Error(`No station list yet to find station "${stationId}" in`);
-    }
-    const station = this._radioStations.find((candidate) => candidate.id === stationId);
-    if (station === undefined) throw new Error(`No station "${stationId}" in the station list`);
-    return station;
   }
 
   private _unawaited(task: Promise<unknown>): void {

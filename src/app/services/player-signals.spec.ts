@@ -20,7 +20,7 @@ describe('PlayerSignals', () => {
     TestBed.configureTestingModule({ providers: [fake.provider()] });
   });
 
-  it('starts from what the service holds, before any delivery', () => {
+  it('starts the list and the visibility from what the service holds, the state from nothing', () => {
     fake.radioStations.next(stations);
     fake.playerVisible.next(true);
     const signals = TestBed.inject(PlayerSignals);

@@ -7,9 +7,11 @@ import { PlayerService } from './player-service';
 
 /**
  * The player service's shared state as read-only signals, made once for the whole app, which
- * every view reads: each starts from what the service holds now, so a view created after a value
- * arrived draws it in its first frame, and then follows what its stream delivers. `undefined`
- * means nothing has arrived yet.
+ * every view reads; each follows what its stream delivers. The station list, the player bar's
+ * visibility and the recovering flag start from what the service holds now, so a view created
+ * after a value arrived draws it in its first frame. What plays and the player state start
+ * `undefined` and take their first value from their stream's first delivery. `undefined` means
+ * nothing has arrived yet.
  *
  * The hub's now-playing pushes are not state but events, each of which counts (two may arrive in
  * one frame), so the panels that act on them follow `radioNowPlayingStream` itself.

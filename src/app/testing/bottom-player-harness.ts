@@ -30,12 +30,12 @@ export class BottomPlayerHarness extends ComponentHarness {
     return (await this._texts()) === null;
   }
 
-  /** The show line, or null when it is not shown. */
   /** The accessible name of the texts, the way to the station's page. */
   async getTextsName(): Promise<string | null> {
     return (await this._texts())?.getAttribute('aria-label') ?? null;
   }
 
+  /** The show line, or null when it is not shown. */
   async getShowTitle(): Promise<string | null> {
     return (await this._show())?.text() ?? null;
   }

@@ -2,11 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
   ElementRef,
-  Injector,
   PendingTasks,
-  afterNextRender,
   afterRenderEffect,
   computed,
   effect,
@@ -23,7 +20,7 @@ import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { BrowserWindow } from '../../platform/browser-window';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { reportUnhandled, unawaited } from '../../platform/unhandled-error';
+import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { PlayerService } from '../../services/player-service';
 import { PlayerSignals } from '../../services/player-signals';
@@ -36,7 +33,8 @@ import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
-import { StationNameFilter } from '../../widgets/radio/station-name-filter';
+import { StationRow, stationRows } from './station-rows';
+import { StationSearch } from './station-search';
 import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
 
 /** What the body shows: nothing has arrived yet, the stream failed, or a state to draw. */
@@ -47,64 +45,8 @@ type RadioScreenBody =
 
 const noStations: readonly RadioStationModel[] = [];
 
-/** Marks the history entry pushed while the search is open, which the system back takes away. */
-const searchEntryKey = 'stationSearch';
-
-/** How long typing pauses before the number of stations found is announced. */
-const resultsAnnouncementDelayMs = 500;
-
-/** "No station matches", "1 station", "3 stations". */
-function resultsText(count: number): string {
-  if (count === 0) return 'No station matches';
-  return count === 1 ? '1 station' : `${count} stations`;
-}
-
-function isSearchEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && searchEntryKey in state;
-}
-
 /** Rows drawn beyond those in view, to scroll into without waiting (CSS pixels either way). */
 const scrollBuffer = { min: 280, max: 700 };
-
-/** A station in the grid with its place in the whole list, counted from 1. */
-interface StationTile {
-  readonly station: RadioStationModel;
-  readonly position: number;
-  /** Whether the card is among those the screen shows before any scrolling. */
-  readonly firstScreen: boolean;
-}
-
-/** A row of the grid and its place among the rows, counted from 0. */
-interface StationRow {
-  readonly index: number;
-  readonly tiles: readonly StationTile[];
-  /** Kept, hidden, from a longer list the search narrowed, to be shown again as it widens. */
-  readonly kept: boolean;
-}
-
-/**
- * Rows `start` to `end` (excluded) of the stations laid out in rows of `columns`, in list order.
- * Only the rows asked for are built, so a new list (a keystroke in the search over ten thousand
- * stations) costs the rows in view, not one object per station.
- */
-function stationRows(
-  stations: readonly RadioStationModel[],
-  columns: number,
-  firstScreenRows: number,
-  start: number,
-  end: number,
-): readonly StationRow[] {
-  const rows: StationRow[] = [];
-  for (let index = start; index < end; index++) {
-    const tiles = stations.slice(index * columns, (index + 1) * columns).map((station, column) => ({
-      station,
-      position: index * columns + column + 1,
-      firstScreen: index < firstScreenRows,
-    }));
-    rows.push({ index, tiles, kept: false });
-  }
-  return rows;
-}
 
 /**
  * The RADIO tab: every live station as a card, in one column or, on wide screens, two. Its app bar
@@ -127,6 +69,8 @@ function stationRows(
   host: {
     '[style.--grid-spacing.px]': 'spacing',
     '[style.--grid-row-height.px]': 'rowHeight',
+    // Escape closes the search wherever the focus is in it: the field, or the stations it found.
+    '(keydown.escape)': 'search.escape()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -135,7 +79,6 @@ export class RadioScreen {
   private readonly _playerSignals = inject(PlayerSignals);
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
-  private readonly _injector = inject(Injector);
   private readonly _stationListRetry = inject(StationListRetry);
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
@@ -169,17 +112,13 @@ export class RadioScreen {
     const body = this.body();
     return body.kind === 'state' ? body.state.radioStations : noStations;
   });
-  /** Whether the app bar is the search field. */
-  protected readonly searching = signal(false);
-  /** What is typed in the search field. */
-  protected readonly query = signal('');
-  private readonly _nameFilter = new StationNameFilter();
+  protected readonly search = new StationSearch(this._allStations, {
+    scroller: () => this._scroller()?.nativeElement,
+    field: () => this._searchField()?.nativeElement,
+    searchButton: () => this._searchButton()?.nativeElement,
+  });
   /** The stations the grid shows: all of them, or those the search finds. */
-  private readonly _radioStations = computed(() =>
-    this.searching()
-      ? this._nameFilter.matching(this._allStations(), this.query())
-      : this._allStations(),
-  );
+  private readonly _radioStations = this.search.stations;
   protected readonly stationCount = computed(() => this._radioStations().length);
   protected readonly noStations = computed(() => this._allStations().length === 0);
   protected readonly noMatch = computed(() => this.stationCount() === 0);
@@ -241,8 +180,6 @@ export class RadioScreen {
   private readonly _scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly _searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly _searchButton = viewChild<ElementRef<HTMLButtonElement>>('searchButton');
-  /** Where the whole list was scrolled to when the search opened. */
-  private _scrollTopBeforeSearch = 0;
   private readonly _playerVisible = computed(() => {
     const body = this.body();
     return body.kind === 'state' && body.state.playerVisible;
@@ -305,19 +242,6 @@ export class RadioScreen {
       const scroller = this._scroller()?.nativeElement;
       if (scroller) onCleanup(this._rowWindow.watch(scroller));
     });
-    // The number found is said once typing pauses, not after every letter.
-    effect((onCleanup) => {
-      if (!this.searching() || this.query().trim() === '') return;
-      const text = resultsText(this.stationCount());
-      const timer = setTimeout(() => this._announce(text), resultsAnnouncementDelayMs);
-      onCleanup(() => clearTimeout(timer));
-    });
-    // The system back takes the search's history entry away, and closes the search with it.
-    const closeOnBack = () => {
-      if (this.searching() && !isSearchEntry(this._window.history.state)) this._endSearch();
-    };
-    this._window.addEventListener('popstate', closeOnBack);
-    inject(DestroyRef).onDestroy(() => this._window.removeEventListener('popstate', closeOnBack));
     // Until the first list has come, it is brought in by itself (a service that is away, no
     // network); from then on, it is fetched again on coming back to the app or back online.
     this._stationListRetry.start();
@@ -328,53 +252,6 @@ export class RadioScreen {
           unawaited(this._refreshRadioList());
         }
       });
-  }
-
-  /** Turns the app bar into the search field, with a history entry the system back closes. */
-  protected openSearch(): void {
-    this._scrollTopBeforeSearch = this._scroller()?.nativeElement.scrollTop ?? 0;
-    const history = this._window.history;
-    // The router's own state stays on the entry, so going back to it is no navigation.
-    const state: unknown = history.state;
-    history.pushState({ ...(typeof state === 'object' ? state : {}), [searchEntryKey]: true }, '');
-    this.searching.set(true);
-    afterNextRender(() => this._searchField()?.nativeElement.focus(), { injector: this._injector });
-    unawaited(whenIdle(300).then(() => this._nameFilter.prepare(this._allStations())));
-  }
-
-  protected onQueryInput(event: Event): void {
-    this.query.set((event.target as HTMLInputElement).value);
-    // The stations found start at the top.
-    const scroller = this._scroller()?.nativeElement;
-    if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
-  }
-
-  /** Closes the search from the bar, taking its history entry away too. */
-  protected closeSearch(): void {
-    this._endSearch();
-    if (isSearchEntry(this._window.history.state)) this._window.history.back();
-  }
-
-  /** Shows the whole list again where it was scrolled, and the focus on the Search action. */
-  private _endSearch(): void {
-    this.searching.set(false);
-    this.query.set('');
-    afterNextRender(
-      () => {
-        const scroller = this._scroller()?.nativeElement;
-        if (scroller) scroller.scrollTop = this._scrollTopBeforeSearch;
-        this._searchButton()?.nativeElement.focus();
-      },
-      { injector: this._injector },
-    );
-  }
-
-  /** Says `text` through the app's live region, whose code is not needed for the first screen. */
-  private _announce(text: string): void {
-    import('../../services/status/announcer').then(
-      ({ Announcer }) => this._injector.get(Announcer).announce(text),
-      reportUnhandled,
-    );
   }
 
   /**

@@ -49,14 +49,14 @@ export class TabsScreen {
   protected readonly tabScreen = computed(() => tabScreenOf(this.tabIndex()));
 
   /** Turns true on the first state that is not stopped and stays so for this frame. */
-  protected readonly _showBottomPlayer = linkedSignal<OpPlayerState | undefined, boolean>({
+  protected readonly showBottomPlayer = linkedSignal<OpPlayerState | undefined, boolean>({
     source: inject(PlayerSignals).playerState,
     computation: (state, previous) =>
       previous?.value === true || (state !== undefined && state !== OpPlayerState.stopped),
   });
   protected readonly childShown = signal(false);
   private readonly _firstScreenDrawn = signal(false);
-  protected readonly barMade = computed(() => this._firstScreenDrawn() || this._showBottomPlayer());
+  protected readonly barMade = computed(() => this._firstScreenDrawn() || this.showBottomPlayer());
 
   private readonly _injector = inject(Injector);
   private readonly _frame = viewChild.required('frame', { read: ElementRef<HTMLElement> });

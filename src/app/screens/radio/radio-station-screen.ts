@@ -108,7 +108,7 @@ export class RadioStationScreen {
     loader: ({ params: slug }) => this.getScreenData(slug),
   });
   /** The record the page shows: first the one built from the list, then the fetched one. */
-  protected readonly _screenData = computed(() =>
+  protected readonly screenData = computed(() =>
     this._fetchedScreenData.hasValue()
       ? this._fetchedScreenData.value()
       : this._provisionalScreenData(),
@@ -136,7 +136,7 @@ export class RadioStationScreen {
   protected readonly contentInsetTop = computed(() => this.appBarHeight() ?? fallbackAppBarHeight);
   protected readonly contentClipPath = computed(() => `inset(${this.contentInsetTop()}px 0 0 0)`);
   private readonly _documentTitle = computed(() => {
-    const name = this._screenData()?.stationName;
+    const name = this.screenData()?.stationName;
     return name ? `${name} · ${appTitle}` : appTitle;
   });
 

@@ -10,14 +10,14 @@ import { unawaited } from '../../platform/unhandled-error';
  * 2. One order: values reach listeners in the order they were published, across all five streams;
  *    a view never sees a station's new state before the record published ahead of it.
  * 3. Bursts: what was published until the publishing code had run to its end is one burst,
- *    delivered in one turn. A tap once fired 65-odd timers between `play()` and `playing`, one per
- *    value and listener, each with a change detection; it now takes one turn.
+ *    delivered in one turn. A tap once fired a timer per value and listener between `play()` and
+ *    `playing`, each with a change detection; it now takes one turn.
  * 4. The turn: a burst that holds a player value (visible, now playing, state) goes in a
  *    background task, so the tasks the audio element queues to set its stream up go first (this
- *    and rule 5 took a card's tap to `playing` from 6.9x a bare `<audio>` to 1.4x on the phone
+ *    and rule 5 brought a card's tap to `playing` close to a bare `<audio>`'s on the phone
  *    profile); a burst of only the station list and pushes goes in a microtask, drawn in the
- *    frame it arrived in (a push reaches the screen in 1.3 ms, p50), unless a burst before it
- *    still waits: then it waits for that one's turn (rule 2).
+ *    frame it arrived in, unless a burst before it still waits: then it waits for that one's turn
+ *    (rule 2).
  * 5. Held: while a station starts, nothing is delivered until its first sound has settled, 100 ms
  *    at the most; then every waiting burst is delivered in a turn of its own, in order, so each
  *    is drawn apart as it was published. A start slower than that is drawn at once then (its

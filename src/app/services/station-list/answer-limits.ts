@@ -3,8 +3,8 @@
 const mebibyte = 1024 * 1024;
 
 // The largest answers read, in bytes: above what real answers hold, and far below what would
-// exhaust a phone's memory. A station takes about 900 bytes of the list, so the 10,000 stations
-// the grid is built for take 8.4 MiB; the list's limit leaves room for twice that.
+// exhaust a phone's memory. The list's limit leaves room for twice what the 10,000 stations the
+// grid is built for take.
 export const maxAnswerBytes = {
   stationList: 16 * mebibyte,
   stationPage: 2 * mebibyte,

@@ -1,12 +1,12 @@
 import { Signal, linkedSignal, signal, untracked } from '@angular/core';
 
 // Why the grid has a row window of its own rather than the CDK's fixed-size virtual scroll
-// (`cdk-virtual-scroll-viewport` with `itemSize`), which does the same job: the viewport was
-// 9.6 KB gzip of the first screen's JavaScript, and it measures its own size, a forced layout,
-// before it draws its first row, so the first card waited for that layout. This window takes the
-// window's height as the view until the scroller is watched, measures nothing for the first
-// frame, and writes no signal while a scroll stays within the drawn rows, so such a scroll costs
-// no change detection. What it leaves out: rows of one height only, and no scrolling to an index.
+// (`cdk-virtual-scroll-viewport` with `itemSize`), which does the same job: the viewport weighs
+// on the first screen's JavaScript, and it measures its own size, a forced layout, before it
+// draws its first row, so the first card waited for that layout. This window takes the window's
+// height as the view until the scroller is watched, measures nothing for the first frame, and
+// writes no signal while a scroll stays within the drawn rows, so such a scroll costs no change
+// detection. What it leaves out: rows of one height only, and no scrolling to an index.
 
 /** Rows `start` (included) to `end` (excluded) of a list, counted from 0. */
 export interface RowRange {

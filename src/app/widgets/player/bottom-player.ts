@@ -38,8 +38,8 @@ export const bottomPlayerHeight = 75;
   styleUrl: './bottom-player.css',
   // A landmark only once there is something in it.
   host: {
-    '[attr.role]': '_playerNowPlaying() ? "region" : null',
-    '[attr.aria-label]': '_playerNowPlaying() ? "Player" : null',
+    '[attr.role]': 'playerNowPlaying() ? "region" : null',
+    '[attr.aria-label]': 'playerNowPlaying() ? "Player" : null',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,7 +53,7 @@ export class BottomPlayer {
    * is; a change of state alone changes nothing. Before any state has arrived, the player is not
    * known to be stopped.
    */
-  protected readonly _playerNowPlaying = linkedSignal<
+  protected readonly playerNowPlaying = linkedSignal<
     PlayerNowPlaying | undefined,
     PlayerNowPlaying | null
   >({
@@ -69,11 +69,11 @@ export class BottomPlayer {
   protected readonly secondLine = computed(() =>
     this._playerSignals.recovering()
       ? 'Reconnecting…'
-      : (this._playerNowPlaying()?.trackTitle ?? ''),
+      : (this.playerNowPlaying()?.trackTitle ?? ''),
   );
 
   protected readonly showLine = computed(
-    () => !!this._playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),
+    () => !!this.playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),
   );
 
   private readonly _texts = viewChild('texts', { read: ElementRef<HTMLElement> });
@@ -95,7 +95,7 @@ export class BottomPlayer {
     });
   }
 
-  protected _showRadioStationScreen(stationId: string): void {
+  protected showRadioStationScreen(stationId: string): void {
     this._pageOpenedFromTexts = true;
     this._stationPageOverlay.open(stationId);
   }

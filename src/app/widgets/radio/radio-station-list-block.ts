@@ -78,7 +78,7 @@ export class RadioStationListBlock {
   }
 
   /** Opens the station's page, its artwork flying there as the shared element. */
-  protected _navigateToRadioStationScreen(event: MouseEvent): void {
+  protected navigateToRadioStationScreen(event: MouseEvent): void {
     // The link stays a real link for the keyboard and screen readers; a plain click is routed here.
     if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey)
       return;

@@ -61,9 +61,9 @@ export class RadioStationRecentlyPlayed {
   private readonly _playerService = inject(PlayerService);
   private readonly _appLifecycle = inject(AppLifecycle);
 
-  protected readonly _countChoices = countChoices;
+  protected readonly countChoices = countChoices;
   /** Starts at ten tracks each time the panel is created; the choice is not kept anywhere. */
-  protected readonly _selectedChoice = signal<string>('Last 10 Played Tracks');
+  protected readonly selectedChoice = signal<string>('Last 10 Played Tracks');
   /** The choices the listener makes, the one already selected included. */
   private readonly _picks = new Subject<void>();
   /**
@@ -90,12 +90,12 @@ export class RadioStationRecentlyPlayed {
    * The show blocks that the last completed fetch answered; the previous list stays while a fetch
    * is under way. An empty answer empties it, which shows the spinner again.
    */
-  protected readonly _playedTracks = computed((): PlayedTracks => this._history.value() ?? []);
+  protected readonly playedTracks = computed((): PlayedTracks => this._history.value() ?? []);
   // The device's offset is taken afresh whenever the panel redraws, on a new choice and on each
   // new list, as it may change while the page is open.
   protected readonly zoneNote = computed(() => {
-    this._selectedChoice();
-    this._playedTracks();
+    this.selectedChoice();
+    this.playedTracks();
     return `All times are UTC${this._printDuration(-new Date().getTimezoneOffset())}`;
   });
 
@@ -104,7 +104,7 @@ export class RadioStationRecentlyPlayed {
    * has dropped, once the fetch is on its way.
    */
   getPlayedTracks(stationId: string, trigger: FetchTrigger): Observable<PlayedTracks> {
-    const count = countByChoice.get(this._selectedChoice()) ?? 10;
+    const count = countByChoice.get(this.selectedChoice()) ?? 10;
     const answer = this._playerService.getRadioPlayedTracks(stationId, count);
     if (trigger === 'catch-up') this._playerService.checkRadioHubConnection();
     return from(answer).pipe(
@@ -120,12 +120,12 @@ export class RadioStationRecentlyPlayed {
   // would not report.
   protected onChoice(event: MatOptionSelectionChange<string>): void {
     if (!event.isUserInput || !event.source.selected) return;
-    this._selectedChoice.set(event.source.value);
+    this.selectedChoice.set(event.source.value);
     this._picks.next();
   }
 
   /** An offset from UTC as "+5:30" or "-0:30": sign, whole hours, two-digit minutes. */
-  protected _printDuration(offsetMinutes: number): string {
+  private _printDuration(offsetMinutes: number): string {
     const sign = offsetMinutes < 0 ? '-' : '+';
     const absolute = Math.abs(offsetMinutes);
     const hours = Math.trunc(absolute / 60);

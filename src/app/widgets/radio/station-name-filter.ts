@@ -44,8 +44,8 @@ export class StationNameFilter {
   }
 
   /**
-   * Works out the folded names of `stations` ahead of the first query, when the browser has time
-   * (about 13 ms for ten thousand on a desktop), so that the first keystroke does not pay for it.
+   * Works out the folded names of `stations` ahead of the first query, when the browser has time,
+   * so that the first keystroke does not pay for it.
    */
   prepare(stations: readonly RadioStationModel[]): void {
     for (const station of stations) this._key(station.name);

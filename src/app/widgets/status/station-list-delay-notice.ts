@@ -5,7 +5,7 @@ import { StationListRetry } from '../../services/station-list/station-list-retry
  * The line a screen shows under its spinner when the station list does not come: why, and a way
  * to try again at once. Its button is a plain one drawn as Material's text button: the radio
  * screen is the first screen, and Material's button would bring its ripples and focus monitor
- * into the first bundle (about 18 KB gzip) for a line most starts never show.
+ * into the first bundle for a line most starts never show.
  */
 @Component({
   selector: 'app-station-list-delay-notice',
