@@ -156,7 +156,7 @@ describe('PlayerService bringing a failed stream back', () => {
     expect(audio.log).toEqual([streamB, 'play']);
   });
 
-  it('keeps the spec sequence of a resume that comes while a restart waits', async () => {
+  it('keeps the published sequence of a resume that comes while a restart waits', async () => {
     const setup = await playingA();
     const { service, audio, states } = setup;
     audio.fail();
