@@ -111,12 +111,15 @@ describe('a deploy while the app is open', () => {
       'a start whose %s is not there yet loads once more, at the same address',
       async (_what, file) => {
         const missing = file();
-        let refused = 0;
+        const loads = countLoads(page);
+        // Missing for every request of the first load, and there from the next one on, as when
+        // the deploy copies it in meanwhile. Refusing only the first request would model no
+        // deploy: the page asks for the app chunk twice (its preload, then the import), and a
+        // browser that keeps no failed preload (Chromium from 156 on) gets it at the import.
         await page.route(`**/${missing}`, (route) =>
-          refused++ === 0 ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+          loads() < 2 ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
         );
         const address = `${service.url}/radio/${service.stations()[0].slug}`;
-        const loads = countLoads(page);
         await page.goto(address);
         await stationHeading(page).waitFor();
         expect(page.url()).toBe(address);

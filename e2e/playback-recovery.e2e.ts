@@ -115,7 +115,8 @@ describe('playback that heals itself, in Chromium', () => {
     await context.setOffline(true);
     suite.demo.endStreams();
     await nthEvent(page, 'ended', 1);
-    // Nothing can come back while offline; the control keeps its spinner, a Stop button.
+    // Nothing can come back while offline; the control keeps its spinner, a Stop button. A
+    // span of time is waited out, as no new `playing` during it is what is checked.
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.waitForTimeout(3000);
     expect((await testState(page)).events.filter((event) => event === 'playing')).toHaveLength(1);

@@ -290,14 +290,16 @@ describe('station page layout', () => {
       const titleBefore = await box(title);
 
       releasePictures();
-      // Every picture but the broken one has arrived and faded in.
+      // Every picture but the broken one has arrived and faded in, and the broken one has failed
+      // and faded out: its error comes in its own time, and its fade from the loading picture's
+      // near-nothing takes as long as the others' (until it ends, it counts as shown below).
       await expect
         .poll(() =>
           root.evaluate((element) =>
-            [...element.querySelectorAll('img')].every(
-              (img) =>
-                img.src.endsWith('/test-pictures/broken.png') ||
-                (img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'),
+            [...element.querySelectorAll('img')].every((img) =>
+              img.src.endsWith('/test-pictures/broken.png')
+                ? img.complete && img.naturalWidth === 0 && getComputedStyle(img).opacity === '0'
+                : img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1',
             ),
           ),
         )

@@ -1,7 +1,17 @@
-import { accessSync, constants, createReadStream, createWriteStream, existsSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  openSync,
+  readSync,
+  realpathSync,
+} from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
@@ -36,6 +46,28 @@ function onPath(): string | null {
     }
   }
   return null;
+}
+
+/**
+ * The browser that a launcher script on `PATH` runs, where the distribution puts it beside
+ * itself; else the launcher. Debian's `chromium` is a shell script that sources the snippets in
+ * /etc/chromium.d, adds flags of its own (GPU rasterization, extensions) and then runs
+ * /usr/lib/chromium/chromium; one snippet misreads /dev/shm where it is mounted twice and prints a
+ * shell error on every start. Driven directly, the browser runs with only the flags set here.
+ */
+function browserBehind(launcher: string): string {
+  const path = realpathSync(launcher);
+  const head = Buffer.alloc(2);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, 2, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head.toString() !== '#!') return launcher;
+  const name = basename(path);
+  const inLib = join('/usr/lib', name, name);
+  return isExecutable(inLib) ? inLib : launcher;
 }
 
 /**
@@ -96,7 +128,7 @@ let found: Promise<FoundChromium> | undefined;
 
 /**
  * The Chromium the browser tests and benches drive: `CHROME_PATH` when set, else a Chrome or
- * Chromium on `PATH`, else the one shipped inside the `@sparticuz/chromium` package.
+ * Chromium on `PATH` (the browser behind it when it is a distribution's launcher script), else the one shipped inside the `@sparticuz/chromium` package.
  */
 export function findChromium(): Promise<FoundChromium> {
   found ??= (async () => {
@@ -106,7 +138,11 @@ export function findChromium(): Promise<FoundChromium> {
       return { executablePath: fromEnv, origin: 'CHROME_PATH', env: {} };
     }
     const fromPath = onPath();
-    if (fromPath) return { executablePath: fromPath, origin: 'PATH', env: {} };
+    if (fromPath) {
+      const executablePath = browserBehind(fromPath);
+      const origin = executablePath === fromPath ? 'PATH' : `PATH, run by ${fromPath}`;
+      return { executablePath, origin, env: {} };
+    }
     const shipped = await packaged();
     if (shipped) return shipped;
     throw new Error(

@@ -16,14 +16,19 @@ function station(name: string, showTitle: string | null = 'Morning Drive'): Prev
 
 const phone = { innerWidth: 412, innerHeight: 915 };
 
+// A document of each test's own: the shell left in the runner's shared one would be taken over
+// by the next file's radio screen, with its tap.
+let page: Document;
+beforeEach(() => (page = document.implementation.createHTMLDocument()));
+
 /** The page's static shell as index.html has it, in this test's document. */
 function pageShell(): HTMLElement {
-  document.body.innerHTML = `
+  page.body.innerHTML = `
     <div id="app-shell" class="app-shell" aria-hidden="true">
       <header class="app-bar"></header>
       <div class="app-shell-body"><span class="app-spinner"></span></div>
     </div>`;
-  return document.getElementById('app-shell')!;
+  return page.getElementById('app-shell')!;
 }
 
 function cards(shell: HTMLElement): HTMLElement[] {
@@ -68,7 +73,7 @@ describe('drawFirstScreenPreview', () => {
   it("draws as many cards as the first screen shows, each with its station's texts and picture", () => {
     const shell = pageShell();
     const stations = Array.from({ length: 12 }, (_, i) => station(`Station ${i + 1}`));
-    drawFirstScreenPreview(document, shell, stations, phone);
+    drawFirstScreenPreview(page, shell, stations, phone);
 
     // 915 px hold seven rows of 140 px; one column on a phone.
     const drawn = cards(shell);
@@ -96,7 +101,7 @@ describe('drawFirstScreenPreview', () => {
   it('lays out two columns above the wide breakpoint', () => {
     const shell = pageShell();
     const stations = Array.from({ length: 20 }, (_, i) => station(`Station ${i + 1}`));
-    drawFirstScreenPreview(document, shell, stations, { innerWidth: 1200, innerHeight: 700 });
+    drawFirstScreenPreview(page, shell, stations, { innerWidth: 1200, innerHeight: 700 });
     expect(cards(shell)).toHaveLength(10);
     const rows = shell.querySelector<HTMLElement>('.app-shell-rows')!;
     expect(rows.style.getPropertyValue('--grid-columns')).toBe('2');
@@ -108,7 +113,7 @@ describe('drawFirstScreenPreview', () => {
     ['no show', null, false, false],
   ])('draws a station with %s as the app does', (_case, showTitle, showLine, threeLines) => {
     const shell = pageShell();
-    drawFirstScreenPreview(document, shell, [station('Jazz Lounge', showTitle)], phone);
+    drawFirstScreenPreview(page, shell, [station('Jazz Lounge', showTitle)], phone);
     const card = cards(shell)[0];
     expect(card.querySelector('.show') !== null).toBe(showLine);
     expect(card.querySelector('.track')!.classList.contains('three-lines')).toBe(threeLines);
@@ -117,14 +122,14 @@ describe('drawFirstScreenPreview', () => {
   it("shows a station's texts as text", () => {
     const shell = pageShell();
     const name = '<img src=x onerror="alert(1)">';
-    drawFirstScreenPreview(document, shell, [station(name)], phone);
+    drawFirstScreenPreview(page, shell, [station(name)], phone);
     expect(shell.querySelector('.name')!.textContent).toBe(name);
     expect(shell.querySelectorAll('img')).toHaveLength(1);
   });
 
   it('leaves the spinner for an empty list, which the app words itself', () => {
     const shell = pageShell();
-    drawFirstScreenPreview(document, shell, [], phone);
+    drawFirstScreenPreview(page, shell, [], phone);
     expect(cards(shell)).toEqual([]);
     expect(shell.querySelector('.app-spinner')).not.toBeNull();
     expect(shell.classList).not.toContain('with-preview');
@@ -135,7 +140,7 @@ describe("taps on the shell's cards", () => {
   function drawnShell(): HTMLElement {
     const shell = pageShell();
     const stations = Array.from({ length: 3 }, (_, i) => station(`Station ${i + 1}`));
-    drawFirstScreenPreview(document, shell, stations, phone);
+    drawFirstScreenPreview(page, shell, stations, phone);
     return shell;
   }
 
@@ -177,10 +182,10 @@ describe("taps on the shell's cards", () => {
 describe('the hand-over from the shell to the app', () => {
   /** The radio screen's first cards as the app draws them: a play control and a link each. */
   function appScreen(): { screen: HTMLElement; clicks: string[] } {
-    const screen = document.createElement('div');
+    const screen = page.createElement('div');
     const clicks: string[] = [];
     for (const position of [1, 2, 3]) {
-      const card = document.createElement('div');
+      const card = page.createElement('div');
       card.setAttribute('aria-posinset', String(position));
       card.innerHTML = `<button class="app-play-button"></button><a class="name" href="#"></a>`;
       card
@@ -192,7 +197,7 @@ describe('the hand-over from the shell to the app', () => {
       });
       screen.append(card);
     }
-    document.body.append(screen);
+    page.body.append(screen);
     return { screen, clicks };
   }
 
@@ -206,12 +211,12 @@ describe('the hand-over from the shell to the app', () => {
     "gives a tap on %s to the app's card in the same place, once its drawing is over",
     (_case, tap, expected) => {
       const shell = pageShell();
-      drawFirstScreenPreview(document, shell, [station('Jazz Lounge')], phone);
+      drawFirstScreenPreview(page, shell, [station('Jazz Lounge')], phone);
       shell.dataset['tap'] = tap;
       const { screen, clicks } = appScreen();
 
-      handOverFromShell(document, screen);
-      expect(document.getElementById('app-shell')).toBeNull();
+      handOverFromShell(page, screen);
+      expect(page.getElementById('app-shell')).toBeNull();
       expect(clicks).toEqual([]);
       vi.runAllTimers();
       expect(clicks).toEqual(expected);
@@ -223,21 +228,21 @@ describe('the hand-over from the shell to the app', () => {
       const shell = pageShell();
       if (tap) shell.dataset['tap'] = tap;
       const { screen, clicks } = appScreen();
-      handOverFromShell(document, screen);
+      handOverFromShell(page, screen);
       vi.runAllTimers();
-      expect(document.getElementById('app-shell')).toBeNull();
+      expect(page.getElementById('app-shell')).toBeNull();
       expect(clicks).toEqual([]);
     }
   });
 
   it("keeps the shell while it holds the cards when the app's first page is drawn", () => {
     const shell = pageShell();
-    removeShellUnlessPreview(document);
-    expect(document.getElementById('app-shell')).toBeNull();
+    removeShellUnlessPreview(page);
+    expect(page.getElementById('app-shell')).toBeNull();
 
-    document.body.append(shell);
-    drawFirstScreenPreview(document, shell, [station('Jazz Lounge')], phone);
-    removeShellUnlessPreview(document);
-    expect(document.getElementById('app-shell')).toBe(shell);
+    page.body.append(shell);
+    drawFirstScreenPreview(page, shell, [station('Jazz Lounge')], phone);
+    removeShellUnlessPreview(page);
+    expect(page.getElementById('app-shell')).toBe(shell);
   });
 });

@@ -7,6 +7,10 @@ import { StationPageOverlay } from '../services/navigation/station-page-overlay'
 import { StationPageOverlayHost } from './station-page-overlay-host';
 
 describe('StationPageOverlayHost', () => {
+  // The runner's window is shared with the files that run after this one: the entry is left
+  // without the pushed page's mark, which a new overlay would take for a page to show.
+  afterEach(() => history.replaceState(null, ''));
+
   let fixture: ComponentFixture<StationPageOverlayHost>;
 
   async function settle(): Promise<void> {

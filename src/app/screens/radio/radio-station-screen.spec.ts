@@ -198,12 +198,16 @@ describe('RadioStationScreen', () => {
   describe('back', () => {
     const backButton = (host: HTMLElement) =>
       host.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
+    // Seen, not taken: the runner's window is shared, and a real step back ends with a popstate
+    // that lands in whichever test runs next.
+    const stepBack = () =>
+      vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
 
     it('steps back to the station grid beneath, also when the app was opened on the page', async () => {
       fake.radioStations.next(stations);
       const { host } = await open({ slug: 'bravo' });
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-      const back = vi.spyOn(TestBed.inject(Location), 'back');
+      const back = stepBack();
       backButton(host).click();
       expect(back).toHaveBeenCalledOnce();
       expect(navigate).not.toHaveBeenCalled();
@@ -212,7 +216,7 @@ describe('RadioStationScreen', () => {
     it('steps back through the history when the player bar pushed the page', async () => {
       fake.radioStations.next(stations);
       const { host } = await open({ stationId: 'id-a' });
-      const back = vi.spyOn(TestBed.inject(Location), 'back');
+      const back = stepBack();
       backButton(host).click();
       expect(back).toHaveBeenCalledOnce();
     });

@@ -2,6 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { StationPageOverlay } from './station-page-overlay';
 
 describe('StationPageOverlay', () => {
+  // The runner's window is shared with the files that run after this one: the entry is left
+  // without the pushed page's mark, which a new overlay would take for a page to show.
+  afterEach(() => history.replaceState(null, ''));
+
   it('pushes a history entry at the same address, which back closes and forward reopens', () => {
     const overlay = TestBed.inject(StationPageOverlay);
     const address = location.href;
@@ -29,6 +33,5 @@ describe('StationPageOverlay', () => {
   it('shows the pushed page again after a reload of its entry', () => {
     history.replaceState({ ostivaStationPageId: 'st-3' }, '');
     expect(TestBed.inject(StationPageOverlay).stationId()).toBe('st-3');
-    history.replaceState(null, '');
   });
 });

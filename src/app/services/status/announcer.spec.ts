@@ -1,12 +1,18 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Announcer } from './announcer';
 
 describe('Announcer', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    document.querySelector('.app-live-region')?.remove();
+  // A document of the test's own, so the count sees this announcer's regions alone and not the
+  // live regions other files leave in the runner's shared one.
+  let page: Document;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    page = document.implementation.createHTMLDocument();
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page }] });
   });
+  afterEach(() => vi.useRealTimers());
 
   it('says each message in one polite region, a repeated one again after emptying it', () => {
     const announcer = TestBed.inject(Announcer);
@@ -14,7 +20,7 @@ describe('Announcer', () => {
     announcer.announce('Stopped');
     vi.advanceTimersByTime(100);
 
-    const regions = document.querySelectorAll('[aria-live="polite"]');
+    const regions = page.querySelectorAll('[aria-live="polite"]');
     expect(regions.length).toBe(1);
     expect(regions[0].getAttribute('aria-atomic')).toBe('true');
     expect(regions[0].textContent).toBe('Stopped');
