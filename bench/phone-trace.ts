@@ -15,6 +15,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { serveBarePage } from './support/bare-page-server';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
+import { pressStop } from './support/press-stop';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 
 const scenario = (process.argv[2] ?? 'card') as
@@ -272,7 +273,7 @@ async function main(): Promise<void> {
             if (scenario === 'bar') {
               await target.click();
               const bar = page.locator('app-bottom-player');
-              await control(bar, 'Stop').click();
+              await pressStop(control(bar, 'Stop'));
               target = control(bar, 'Play');
             }
           }
