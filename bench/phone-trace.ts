@@ -219,8 +219,9 @@ function printProfile(profile: CpuProfile, from: number, to: number): void {
   );
 }
 
+/** A play control by its name's first word: the app's add the station ("Play Jazz Lounge"). */
 function control(scope: Locator, name: 'Play' | 'Stop'): Locator {
-  return scope.getByRole('button', { name, exact: true }).first();
+  return scope.getByRole('button', { name: new RegExp(`^${name}\\b`) }).first();
 }
 
 async function main(): Promise<void> {

@@ -12,7 +12,7 @@ import { encodings, startIcecast, type MountEncoding } from '../e2e-icecast/supp
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
-import { median } from './support/statistics';
+import { medianOfSucceeded } from './support/statistics';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 7);
@@ -119,8 +119,8 @@ async function main(): Promise<void> {
           console.error(`  ${subject.label}: no app sample succeeded`);
           process.exitCode = 1;
         }
-        const appMedian = median(app);
-        const bareMedian = median(bare);
+        const appMedian = medianOfSucceeded(app);
+        const bareMedian = medianOfSucceeded(bare);
         const line =
           `${phone ? 'phone' : 'desktop'} | ${subject.label} | app ${appMedian.toFixed(0)} ms | ` +
           `bare <audio> ${bareMedian.toFixed(0)} ms | app/bare ${(appMedian / bareMedian).toFixed(2)} | ` +

@@ -1,4 +1,4 @@
-import { median } from './statistics';
+import { medianOfSucceeded } from './statistics';
 
 /** One thing measured on the app and on a bare page doing the same work, in milliseconds. */
 export interface AppVersusBare {
@@ -58,10 +58,10 @@ export async function runAppVersusBare(
   return figures;
 }
 
-/** The medians of both sides and the app's over the bare page's. */
+/** The medians of both sides' samples that succeeded and the app's over the bare page's. */
 export function appOverBare(figures: SideBySide): { app: number; bare: number; ratio: number } {
-  const app = median(figures.app);
-  const bare = median(figures.bare);
+  const app = medianOfSucceeded(figures.app);
+  const bare = medianOfSucceeded(figures.bare);
   return { app, bare, ratio: app / bare };
 }
 
