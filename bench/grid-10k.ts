@@ -1,13 +1,13 @@
 // The station grid at scale: with 10,000 stations against 12, side by side in one run, the time
 // from the station list's arrival to the grid painted, the number of cards in the DOM, and the
 // frame times while the grid scrolls. Prints figures; asserts nothing.
-//   npm run build && npx tsx bench/grid-10k.ts        (APP_DIR picks another build)
+//   npm run build && npx tsx bench/grid-10k.ts [runs=5]        (APP_DIR picks another build)
 import type { Browser } from 'playwright-core';
 import { launchBenchBrowser } from './support/bench-browser';
 import { quiet, startBenchService } from './support/demo-service';
 import { median, percentile } from './support/statistics';
 
-const runs = 5;
+const runs = Number(process.argv[2] ?? 5);
 
 interface GridFigures {
   /** From the end of the list's response to the first frame with cards. */

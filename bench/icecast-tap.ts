@@ -12,7 +12,13 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
 import { startIcecast } from '../e2e-icecast/support/icecast-server';
-import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
+import {
+  appOverBare,
+  failedNote,
+  failIfAppNeverMeasured,
+  runAppVersusBare,
+  type AppVersusBare,
+} from './support/app-versus-bare';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
@@ -36,9 +42,11 @@ async function main(): Promise<void> {
       // Tapped once the page has settled, so the pictures and the service worker's assets do not
       // compete with the stream by amounts that differ from one page to the next.
       await page.waitForLoadState('networkidle');
-      const elapsed = await measure(page);
-      await context.close();
-      return elapsed;
+      try {
+        return await measure(page);
+      } finally {
+        await context.close();
+      }
     }
 
     const throughApp = (page: Page) => {
@@ -50,18 +58,21 @@ async function main(): Promise<void> {
     // The bare side: a plain <audio> on the mount, begun with the same kind of tap.
     const throughBareElement = (page: Page) => timeBareAudioTap(page, mount);
 
-    const [figures] = await runAppVersusBare(runs, [
+    const measures: AppVersusBare[] = [
       {
         label: 'tap to playing on the mount against a bare <audio>',
         app: () => inFreshContext(throughApp),
         bare: () => inFreshContext(throughBareElement),
       },
-    ]);
+    ];
+    const all = await runAppVersusBare(runs, measures);
+    const [figures] = all;
     const { app: appMedian, bare: bareMedian, ratio } = appOverBare(figures);
     console.log(
       `tap to playing on an Icecast mount, median of ${runs}: app ${appMedian.toFixed(0)} ms, ` +
-        `bare <audio> ${bareMedian.toFixed(0)} ms, app/bare ${ratio.toFixed(2)}`,
+        `bare <audio> ${bareMedian.toFixed(0)} ms, app/bare ${ratio.toFixed(2)}${failedNote(figures)}`,
     );
+    failIfAppNeverMeasured(measures, all);
   } finally {
     await browser.close();
     await service.close();

@@ -15,6 +15,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { serveBarePage } from './support/bare-page-server';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
+import { pressStop } from './support/press-stop';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
 
 const scenario = (process.argv[2] ?? 'card') as
@@ -218,8 +219,9 @@ function printProfile(profile: CpuProfile, from: number, to: number): void {
   );
 }
 
+/** A play control by its name's first word: the app's add the station ("Play Jazz Lounge"). */
 function control(scope: Locator, name: 'Play' | 'Stop'): Locator {
-  return scope.getByRole('button', { name, exact: true }).first();
+  return scope.getByRole('button', { name: new RegExp(`^${name}\\b`) }).first();
 }
 
 async function main(): Promise<void> {
@@ -272,7 +274,7 @@ async function main(): Promise<void> {
             if (scenario === 'bar') {
               await target.click();
               const bar = page.locator('app-bottom-player');
-              await control(bar, 'Stop').click();
+              await pressStop(control(bar, 'Stop'));
               target = control(bar, 'Play');
             }
           }

@@ -21,7 +21,14 @@ import {
   type StationSummary,
 } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
-import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
+import {
+  appOverBare,
+  failedNote,
+  failIfAppNeverMeasured,
+  runAppVersusBare,
+  type AppVersusBare,
+} from './support/app-versus-bare';
+import { pressStop } from './support/press-stop';
 import { recordTapTimes, timeTapToPlaying } from './support/tap-timer';
 import { watchForName } from './support/first-name';
 
@@ -127,7 +134,7 @@ function measures(
       app: async (page, station) => {
         await tapOnCard(app, page, station);
         const bar = page.locator('app-bottom-player');
-        await control(bar, 'Stop').click();
+        await pressStop(control(bar, 'Stop'));
         await control(bar, 'Play').waitFor();
         await settle(page);
         return timedTap(page, control(bar, 'Play'));
@@ -135,7 +142,7 @@ function measures(
       bare: async (page, station) => {
         await tapOnCard(bare, page, station);
         const card = bare.card(page, station);
-        await control(card, 'Stop').click();
+        await pressStop(control(card, 'Stop'));
         await control(card, 'Play').waitFor();
         await settle(page);
         return timedTap(page, control(card, 'Play'));
@@ -179,24 +186,22 @@ async function main(): Promise<void> {
       await inFreshContext(browser, (page) => warmUp(page, stations[0]));
     }
     const stationOf = (run: number) => stations[run % stations.length];
-    const figures = await runAppVersusBare(
-      runs,
-      all.map((measure) => ({
-        label: measure.label,
-        app: (run) => inFreshContext(browser, (p) => measure.app(p, stationOf(run))),
-        bare: (run) => inFreshContext(browser, (p) => measure.bare(p, stationOf(run))),
-      })),
-      (run) => ` (${stationOf(run).name})`,
-    );
+    const sides = all.map((measure): AppVersusBare => ({
+      label: measure.label,
+      app: (run) => inFreshContext(browser, (p) => measure.app(p, stationOf(run))),
+      bare: (run) => inFreshContext(browser, (p) => measure.bare(p, stationOf(run))),
+    }));
+    const figures = await runAppVersusBare(runs, sides, (run) => ` (${stationOf(run).name})`);
     console.log(`medians of ${runs}:`);
     for (const [index, measure] of all.entries()) {
       const { app: appMs, bare: bareMs, ratio } = appOverBare(figures[index]);
       console.log(
         `  ${measure.label}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ` +
           `app/bare ${ratio.toFixed(2)} (budget ${measure.budget.toFixed(2)}, aim ${measure.aim.toFixed(2)}: ` +
-          `${ratio <= measure.budget ? 'within' : 'over'})`,
+          `${ratio <= measure.budget ? 'within' : 'over'})${failedNote(figures[index])}`,
       );
     }
+    failIfAppNeverMeasured(sides, figures);
   } finally {
     stopListening();
     await browser.close();

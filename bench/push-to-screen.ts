@@ -1,13 +1,13 @@
 // Delay from a hub push's arrival in the page to the changed track text on screen, with the demo
 // hub pushing about 10 messages a second. Prints p50 and p99; asserts nothing.
-//   npm run build && npx tsx bench/push-to-screen.ts        (APP_DIR picks another build)
+//   npm run build && npx tsx bench/push-to-screen.ts [seconds=20]        (APP_DIR picks another build)
 import { launchBenchBrowser } from './support/bench-browser';
 import { startBenchService } from './support/demo-service';
 import { percentile } from './support/statistics';
 
 const stations = 6;
 const pushIntervalMs = 600; // per station: 6 stations give 10 pushes a second
-const seconds = 20;
+const seconds = Number(process.argv[2] ?? 20);
 
 // In the page, before the app (source text, so the page runs it exactly as written): note when
 // each "UpdateRadioNowPlaying" frame arrives, ahead of the app's own handler, and when a card

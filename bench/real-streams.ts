@@ -12,13 +12,11 @@ import { encodings, startIcecast, type MountEncoding } from '../e2e-icecast/supp
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService } from './support/demo-service';
 import { openPhonePage, phoneProfileLabel } from './support/phone-profile';
-import { median } from './support/statistics';
+import { medianOfSucceeded } from './support/statistics';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 7);
 const burstFillMs = 10_000;
-// A path that never reaches `playing` fails the bench rather than hanging it.
-const tapTimeoutMs = 30_000;
 
 const mounts: readonly { path: string; encoding: MountEncoding }[] = [
   { path: '/mp3-128.mp3', encoding: 'mp3-128' },
@@ -50,17 +48,6 @@ const demoBudget = {
   budget: 'no slower than bare',
   withinBudget: (app: number, bare: number) => app <= bare,
 };
-
-function withTimeout<T>(what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what}: no playing within ${tapTimeoutMs} ms`)),
-      tapTimeoutMs,
-    );
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
 
 async function main(): Promise<void> {
   const icecast = await startIcecast(
@@ -112,24 +99,35 @@ async function main(): Promise<void> {
       for (const subject of subjects) {
         const app: number[] = [];
         const bare: number[] = [];
-        for (let run = 0; run < runs; run++) {
-          const viaApp = async () => app.push(await inFreshContext(browser, phone, subject, 'app'));
-          const viaBare = async () =>
-            bare.push(await inFreshContext(browser, phone, subject, 'bare'));
-          if (run % 2 === 0) {
-            await viaApp();
-            await viaBare();
-          } else {
-            await viaBare();
-            await viaApp();
+        // A sample that fails (Chromium's own decoder gives up on a stream now and then) is
+        // printed and counted; the others still say what they measured.
+        const failed = { app: 0, bare: 0 };
+        const sample = (side: 'app' | 'bare', into: number[]) => async () => {
+          try {
+            into.push(await inFreshContext(browser, phone, subject, side));
+          } catch (err) {
+            failed[side]++;
+            console.log(`  ${subject.label}, ${side}: sample failed (${(err as Error).message})`);
           }
+        };
+        for (let run = 0; run < runs; run++) {
+          const sides = [sample('app', app), sample('bare', bare)];
+          if (run % 2 === 1) sides.reverse();
+          for (const next of sides) await next();
         }
-        const appMedian = median(app);
-        const bareMedian = median(bare);
+        if (app.length === 0) {
+          console.error(`  ${subject.label}: no app sample succeeded`);
+          process.exitCode = 1;
+        }
+        const appMedian = medianOfSucceeded(app);
+        const bareMedian = medianOfSucceeded(bare);
         const line =
           `${phone ? 'phone' : 'desktop'} | ${subject.label} | app ${appMedian.toFixed(0)} ms | ` +
           `bare <audio> ${bareMedian.toFixed(0)} ms | app/bare ${(appMedian / bareMedian).toFixed(2)} | ` +
-          `budget ${subject.budget}: ${subject.withinBudget(appMedian, bareMedian, phone) ? 'within' : 'OVER'}`;
+          `budget ${subject.budget}: ${subject.withinBudget(appMedian, bareMedian, phone) ? 'within' : 'OVER'}` +
+          (failed.app + failed.bare > 0
+            ? ` | failed samples: app ${failed.app}, bare ${failed.bare}`
+            : '');
         console.log(
           `  ${subject.label}: app ${app.map((ms) => ms.toFixed(0)).join(' ')}; ` +
             `bare ${bare.map((ms) => ms.toFixed(0)).join(' ')}`,
@@ -169,13 +167,9 @@ async function main(): Promise<void> {
       // Tapped once the page has settled, so that the pictures and the service worker's assets
       // do not compete with the stream by amounts that differ from one page to the next.
       await page.waitForLoadState('networkidle');
-      const what = `${subject.label}, ${side}`;
-      if (side === 'bare') return await withTimeout(what, timeBareAudioTap(page, subject.url));
+      if (side === 'bare') return await timeBareAudioTap(page, subject.url);
       const card = page.locator('app-radio-station-list-block').filter({ has: link });
-      return await withTimeout(
-        what,
-        timeTapToPlaying(page, () => card.getByRole('button', { name: 'Play' }).click()),
-      );
+      return await timeTapToPlaying(page, () => card.getByRole('button', { name: 'Play' }).click());
     } finally {
       await context.close();
     }

@@ -10,7 +10,14 @@
 import type { Page } from 'playwright-core';
 import { launchBenchBrowser } from './support/bench-browser';
 import { keepOnAir, quiet, startBenchService, type StationSummary } from './support/demo-service';
-import { appOverBare, runAppVersusBare } from './support/app-versus-bare';
+import {
+  appOverBare,
+  failedNote,
+  failIfAppNeverMeasured,
+  runAppVersusBare,
+  type AppVersusBare,
+} from './support/app-versus-bare';
+import { pressStop } from './support/press-stop';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 9);
@@ -25,7 +32,7 @@ async function throughApp(page: Page, station: StationSummary): Promise<number> 
   const elapsed = await timeTapToPlaying(page, () =>
     card.getByRole('button', { name: 'Play' }).click(),
   );
-  await card.getByRole('button', { name: 'Stop' }).click();
+  await pressStop(card.getByRole('button', { name: 'Stop' }));
   await card.getByRole('button', { name: 'Play' }).waitFor();
   return elapsed;
 }
@@ -59,28 +66,29 @@ async function main(): Promise<void> {
           uploadThroughput: -1,
         });
       }
-      const elapsed = await measure(page);
-      await context.close();
-      return elapsed;
+      try {
+        return await measure(page);
+      } finally {
+        await context.close();
+      }
     }
 
     const stationOf = (run: number) => stations[run % stations.length];
-    const [figures] = await runAppVersusBare(
-      runs,
-      [
-        {
-          label: 'tap to playing against a bare <audio>',
-          app: (run) => inFreshContext((page) => throughApp(page, stationOf(run))),
-          bare: (run) => inFreshContext((page) => timeBareAudioTap(page, stationOf(run).streamUrl)),
-        },
-      ],
-      (run) => ` (${stationOf(run).name})`,
-    );
+    const measures: AppVersusBare[] = [
+      {
+        label: 'tap to playing against a bare <audio>',
+        app: (run) => inFreshContext((page) => throughApp(page, stationOf(run))),
+        bare: (run) => inFreshContext((page) => timeBareAudioTap(page, stationOf(run).streamUrl)),
+      },
+    ];
+    const all = await runAppVersusBare(runs, measures, (run) => ` (${stationOf(run).name})`);
+    const [figures] = all;
     const { app: appMedian, bare: bareMedian, ratio } = appOverBare(figures);
     console.log(
       `tap to playing, median of ${runs}${latencyMs > 0 ? ` at ${latencyMs} ms latency` : ''}: app ${appMedian.toFixed(0)} ms, bare <audio> ${bareMedian.toFixed(0)} ms, ` +
-        `app/bare ${ratio.toFixed(2)}`,
+        `app/bare ${ratio.toFixed(2)}${failedNote(figures)}`,
     );
+    failIfAppNeverMeasured(measures, all);
   } finally {
     stopListening();
     await browser.close();

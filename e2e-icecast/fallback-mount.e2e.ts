@@ -1,44 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
-import { startIcecast, type RunningIcecast } from './support/icecast-server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   audioElement,
   cardPlays,
   playerRecord,
-  probePlayer,
   soundReaches,
   stationCard,
 } from './support/player-probe';
+import { icecastForSuite } from './support/suite-icecast';
 
 describe('a mount with a fallback mount', () => {
-  let icecast: RunningIcecast;
-  let demo: RunningStationService;
-  let browser: Browser;
+  const suite = icecastForSuite({
+    mounts: [
+      { path: '/radio.mp3', tuneSeed: 31, fallback: '/fallback.mp3' },
+      { path: '/fallback.mp3', tuneSeed: 37 },
+    ],
+    streams: ['/radio.mp3'],
+  });
   let page: Page;
 
   beforeAll(async () => {
-    icecast = await startIcecast([
-      { path: '/radio.mp3', tuneSeed: 31, fallback: '/fallback.mp3' },
-      { path: '/fallback.mp3', tuneSeed: 37 },
-    ]);
-    demo = await startDemo({
-      stations: 3,
-      pushIntervalMs: 3_600_000,
-      onAirIntervalMs: 3_600_000,
-      icecastUrls: [icecast.mountUrl('/radio.mp3')],
-    });
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.addInitScript(probePlayer);
-    await page.goto(demo.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-    await icecast?.close();
+    page = await suite.openApp();
   });
 
   /** Waits until the element plays on past all it had received when called: new sound arrives. */
@@ -47,7 +29,8 @@ describe('a mount with a fallback mount', () => {
   }
 
   it('keeps playing on the fallback while the source is away, and on the mount once it is back', async () => {
-    const stations: { name: string }[] = await (await fetch(`${demo.url}/radio/stations`)).json();
+    const { icecast } = suite;
+    const stations = await suite.stations();
     const card = stationCard(page, stations[0].name);
     await card.getByRole('button', { name: 'Play' }).click();
     await cardPlays(card);

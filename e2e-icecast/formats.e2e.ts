@@ -1,23 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
-import { encodings, startIcecast, type RunningIcecast } from './support/icecast-server';
-import { startPlaylistServer, type RunningPlaylistServer } from './support/playlist-server';
-import {
-  cardPlays,
-  playerRecord,
-  probePlayer,
-  soundReaches,
-  stationCard,
-} from './support/player-probe';
-
-interface StationJson {
-  name: string;
-  stationShowImageUrl: string;
-  nowPlayingShowTitle: string | null;
-  nowPlayingTrackTitle: string;
-}
+import { describe, expect, it } from 'vitest';
+import { encodings } from './support/icecast-server';
+import { cardPlays, playerRecord, soundReaches, stationCard } from './support/player-probe';
+import { icecastForSuite } from './support/suite-icecast';
 
 /**
  * One mount of each kind of stream stations run; the demo's first stations play them in turn, and
@@ -31,33 +15,10 @@ const mounts = [
 ] as const;
 
 describe('stations on the kinds of stream real stations run', () => {
-  let icecast: RunningIcecast;
-  let playlists: RunningPlaylistServer;
-  let demo: RunningStationService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    icecast = await startIcecast(mounts);
-    playlists = await startPlaylistServer({
-      '/station.pls': icecast.mountUrl(mounts[0].path),
-    });
-    demo = await startDemo({
-      stations: mounts.length + 1,
-      pushIntervalMs: 3_600_000,
-      onAirIntervalMs: 3_600_000,
-      icecastUrls: [
-        ...mounts.map((mount) => icecast.mountUrl(mount.path)),
-        playlists.url('/station.pls'),
-      ],
-    });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-    await playlists?.close();
-    await icecast?.close();
+  const suite = icecastForSuite({
+    mounts,
+    streams: [...mounts.map((mount) => mount.path), '/station.pls'],
+    playlists: { '/station.pls': mounts[0].path },
   });
 
   it.each([
@@ -66,14 +27,11 @@ describe('stations on the kinds of stream real stations run', () => {
   ])(
     "%s: plays on the card's Play, with the station as the media session's item, and stops",
     async (_, index, path) => {
-      const context = await browser.newContext();
+      const { icecast } = suite;
+      const context = await suite.browser.newContext();
       try {
-        const page = await context.newPage();
-        await page.addInitScript(probePlayer);
-        await page.goto(demo.url);
-        const stations = (await (
-          await fetch(`${demo.url}/radio/stations`)
-        ).json()) as StationJson[];
+        const page = await suite.openApp({ context });
+        const stations = await suite.stations();
         const station = stations[index];
         const card = stationCard(page, station.name);
         await card.getByRole('button', { name: 'Play' }).click();

@@ -1,67 +1,39 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
-import { startIcecast, type RunningIcecast } from './support/icecast-server';
 import {
   audioElement,
   cardPlays,
   playerRecord,
-  probePlayer,
   soundReaches,
   stationCard,
 } from './support/player-probe';
+import { icecastForSuite, type StationJson } from './support/suite-icecast';
 
 /** The waits between two attempts to reopen a failed stream; the last one repeats. */
 const backoffSeconds = [1, 2, 4, 8, 16, 30];
 
-interface StationJson {
-  id: string;
-  name: string;
-  stationShowImageUrl: string;
-  nowPlayingShowTitle: string | null;
-  nowPlayingTrackTitle: string;
-}
-
 describe('a station on an Icecast mount', () => {
-  let icecast: RunningIcecast;
-  let demo: RunningStationService;
-  let browser: Browser;
+  // The first two stations: one on the mount, one on a mount the server does not have.
+  const suite = icecastForSuite({
+    mounts: [{ path: '/radio.mp3', tuneSeed: 11 }],
+    streams: ['/radio.mp3', '/missing.mp3'],
+  });
   let context: BrowserContext;
   let page: Page;
   let missingMount: string;
 
   async function listed(index: number): Promise<StationJson> {
-    const stations = (await (await fetch(`${demo.url}/radio/stations`)).json()) as StationJson[];
-    return stations[index];
+    return (await suite.stations())[index];
   }
 
-  beforeAll(async () => {
-    icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 11 }]);
-    missingMount = icecast.mountUrl('/missing.mp3');
-    // The first two stations never leave the air: one on the mount, one on a mount the server
-    // does not have. Tracks change only when a test says so.
-    demo = await startDemo({
-      stations: 3,
-      pushIntervalMs: 3_600_000,
-      onAirIntervalMs: 3_600_000,
-      icecastUrls: [icecast.mountUrl('/radio.mp3'), missingMount],
-    });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-    await icecast?.close();
+  beforeAll(() => {
+    missingMount = suite.icecast.mountUrl('/missing.mp3');
   });
 
   describe('playing', () => {
     beforeAll(async () => {
-      context = await browser.newContext();
-      page = await context.newPage();
-      await page.addInitScript(probePlayer);
-      await page.goto(demo.url);
+      context = await suite.browser.newContext();
+      page = await suite.openApp({ context });
     });
     afterAll(() => context?.close());
 
@@ -75,10 +47,10 @@ describe('a station on an Icecast mount', () => {
       // The app fetched the mount once and feeds what it gets to the element through Media Source.
       expect((await audioElement(page)).src).toMatch(/^blob:/);
       const { controls, fetches } = await playerRecord(page);
-      expect(fetches.filter((entry) => entry.url === icecast.mountUrl('/radio.mp3'))).toEqual([
-        expect.objectContaining({ status: 200 }),
-      ]);
-      expect(await icecast.listeners('/radio.mp3')).toBe(1);
+      expect(fetches.filter((entry) => entry.url === suite.icecast.mountUrl('/radio.mp3'))).toEqual(
+        [expect.objectContaining({ status: 200 })],
+      );
+      expect(await suite.icecast.listeners('/radio.mp3')).toBe(1);
       // The views wait up to 100 ms for the first sound before they draw a start, so the spinner
       // shows only when the stream outlasts that wait; on a busy machine the wait's own timer can
       // run after the first sound, and the control then goes from play to stop at once.
@@ -114,18 +86,15 @@ describe('a station on an Icecast mount', () => {
       const card = stationCard(page, station.name);
       await card.getByRole('button', { name: 'Stop' }).click();
       await card.getByRole('button', { name: 'Play' }).waitFor();
-      await expect.poll(() => icecast.listeners('/radio.mp3')).toBe(0);
+      await expect.poll(() => suite.icecast.listeners('/radio.mp3')).toBe(0);
     });
   });
 
   describe('a mount the server does not have', () => {
     beforeAll(async () => {
-      context = await browser.newContext();
-      page = await context.newPage();
-      await page.addInitScript(probePlayer);
+      context = await suite.browser.newContext();
       // The page's timers run on a clock the test moves, so five minutes of retries take seconds.
-      await page.clock.install();
-      await page.goto(demo.url);
+      page = await suite.openApp({ context, clock: true });
     });
     afterAll(() => context?.close());
 
@@ -191,7 +160,7 @@ describe('a station on an Icecast mount', () => {
       await card.getByRole('button', { name: 'Play' }).waitFor();
       await page.locator('app-player-controls').getByRole('button', { name: 'Play' }).waitFor();
       expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
-      expect(await icecast.listeners('/radio.mp3')).toBe(0);
+      expect(await suite.icecast.listeners('/radio.mp3')).toBe(0);
     });
   });
 });

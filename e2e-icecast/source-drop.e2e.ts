@@ -1,16 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../e2e/support/chromium';
-import { startDemo, type RunningStationService } from '../e2e/support/demo-service';
-import { startIcecast, type RunningIcecast } from './support/icecast-server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   cardPlays,
   elementEvent,
   playerRecord,
-  probePlayer,
   soundReaches,
   stationCard,
 } from './support/player-probe';
+import { icecastForSuite } from './support/suite-icecast';
 
 function mediaSessionView(page: Page) {
   return page.evaluate(() => {
@@ -20,33 +17,19 @@ function mediaSessionView(page: Page) {
 }
 
 describe('a mount whose source drops and returns', () => {
-  let icecast: RunningIcecast;
-  let demo: RunningStationService;
-  let browser: Browser;
+  const suite = icecastForSuite({
+    mounts: [{ path: '/radio.mp3', tuneSeed: 21 }],
+    streams: ['/radio.mp3'],
+  });
   let page: Page;
 
   beforeAll(async () => {
-    icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 21 }]);
-    demo = await startDemo({
-      stations: 3,
-      pushIntervalMs: 3_600_000,
-      onAirIntervalMs: 3_600_000,
-      icecastUrls: [icecast.mountUrl('/radio.mp3')],
-    });
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.addInitScript(probePlayer);
-    await page.goto(demo.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-    await icecast?.close();
+    page = await suite.openApp();
   });
 
   it('plays again without a tap once the source is back, with its item', async () => {
-    const stations: { name: string }[] = await (await fetch(`${demo.url}/radio/stations`)).json();
+    const { icecast } = suite;
+    const stations = await suite.stations();
     const card = stationCard(page, stations[0].name);
     await card.getByRole('button', { name: 'Play' }).click();
     await cardPlays(card);

@@ -2,10 +2,11 @@
 //
 // Start-up builds the player service before it loads the root app (src/main.ts imports
 // src/app/shell/start-app.ts dynamically), so that the station list is asked for while Angular's
-// code is still on its way. Angular's builder preloads only the chunks the page imports statically;
-// the root app's chunks would then be asked for only once main has run, and those they import only
-// once they have arrived. This adds them to the page's preloads, so every chunk the first screen
-// waits for is asked for at once, then writes the service worker's manifest anew for the page.
+// code is still on its way. Left to itself, the builder's page would name main and preload only
+// what main imports statically: the root app's chunks would be asked for only once main has run,
+// and those they import only once they have arrived. The page's first script asks for all of them
+// at once instead, so every chunk the first screen waits for is on its way together; this then
+// writes the service worker's manifest anew for the page.
 //
 // The page's first script (early-start-script.mjs), written into its head, sends the station
 // list's request and asks for these scripts: the page's markup names none of its own.
@@ -14,9 +15,9 @@
 // chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
 // cost the first screen several kilobytes more than the same code in a few.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chunksReachedFrom } from './chunk-imports.mjs';
+import { appScripts, earlyStartIn, pageWithEarlyStart } from './build-output.mjs';
 import { earlyStartTag } from './early-start-script.mjs';
 
 const outputDir = 'dist/ostiva-player';
@@ -29,21 +30,6 @@ function run(args) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-/**
- * The chunk that exports `name` and every chunk it imports statically, as the page names them.
- * The optimiser merges and renames the chunks after the bundler has named them, so they are
- * found in the built files themselves: by the export, then by their static imports.
- * @param {string} name
- */
-function chunksExporting(name) {
-  const files = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
-  const source = (/** @type {string} */ file) => readFileSync(join(browserDir, file), 'utf8');
-  const exporting = new RegExp(`export\\s*\\{[^}]*\\b${name}\\s*\\}`);
-  const start = files.find((file) => exporting.test(source(file)));
-  if (!start) throw new Error(`No chunk exports ${name}`);
-  return chunksReachedFrom([start], source);
 }
 
 /** @param {string} name */
@@ -61,31 +47,14 @@ if (!existsSync(join(browserDir, 'ngsw-worker.js'))) process.exit(0);
 const indexFile = join(browserDir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
 // The page's scripts leave its markup: the first script loads them (early-start-script.mjs), the
-// builder's preloads and the root app's chunks first, then main.
-const preloadTag = /<link rel="modulepreload" href="([^"]+)">/g;
-const mainTag = /<script src="(main-[^"]+\.js)" type="module"[^>]*><\/script>/;
-const main = mainTag.exec(html)?.[1];
-if (!main) throw new Error('No main script in index.html');
-const builderPreloads = [...html.matchAll(preloadTag)].map((match) => match[1]);
-const appScripts = {
-  main,
-  preloads: [
-    ...builderPreloads,
-    ...chunksExporting('startApp').filter(
-      (chunk) => chunk !== main && !builderPreloads.includes(chunk),
-    ),
-  ],
-};
-const withoutScripts = html.replace(preloadTag, '').replace(mainTag, '');
-// The page's first script goes first of all, straight after the base its addresses need.
-const earlyStart = await earlyStartTag(process.env['STATION_SERVICE_URL'] ?? '', appScripts);
-const base = /<base href="[^"]*"\/?>/.exec(withoutScripts);
-if (!base) throw new Error('No base in index.html');
-const afterBase = base.index + base[0].length;
-writeFileSync(
-  indexFile,
-  withoutScripts.slice(0, afterBase) + earlyStart + withoutScripts.slice(afterBase),
+// root app's chunks with main's. build-output.mjs says what it expects of the builder's page.
+const earlyStart = await earlyStartTag(
+  process.env['STATION_SERVICE_URL'] ?? '',
+  appScripts(browserDir, html),
 );
+const page = pageWithEarlyStart(html, earlyStart);
+earlyStartIn(page);
+writeFileSync(indexFile, page);
 // The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
 // browser fetches a worker's scripts itself and a cached copy would only take space.
 run(['ngsw-config', browserDir, 'ngsw-config.json', '/']);

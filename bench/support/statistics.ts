@@ -12,3 +12,8 @@ export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
+
+/** The median of the samples that succeeded, or NaN (printed as such) when every one failed. */
+export function medianOfSucceeded(values: readonly number[]): number {
+  return values.length > 0 ? median(values) : NaN;
+}

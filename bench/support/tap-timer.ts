@@ -5,16 +5,20 @@ interface Times {
   playing: number;
   heard: Promise<number> | null;
   hear: ((elapsed: number) => void) | null;
+  fail: ((reason: string) => void) | null;
 }
+
+/** A tap that has reached neither `playing` nor an error by then has failed. */
+const tapTimeoutMs = 30_000;
 
 /**
  * An init script (`page.addInitScript`), run in the page before anything else: records the time
  * of the last pointerdown and of the first `playing` after each play(). `heard` settles with the
- * delay between them, so the bench waits on a promise rather than polling the page, which would
+ * delay between them, or fails with the element's error, so the bench waits on a promise rather than polling the page, which would
  * run code of its own on the main thread while the tap is being timed.
  */
 export function recordTapTimes(): void {
-  const times: Times = { tap: 0, playing: 0, heard: null, hear: null };
+  const times: Times = { tap: 0, playing: 0, heard: null, hear: null, fail: null };
   Object.defineProperty(window, '__times', { value: times });
   document.addEventListener('pointerdown', () => (times.tap = performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
@@ -25,6 +29,14 @@ export function recordTapTimes(): void {
         if (times.playing > 0) return;
         times.playing = performance.now();
         times.hear?.(times.playing - times.tap);
+      },
+      { once: true },
+    );
+    this.addEventListener(
+      'error',
+      () => {
+        if (times.playing === 0)
+          times.fail?.(`media error ${this.error?.code}: ${this.error?.message}`);
       },
       { once: true },
     );
@@ -41,10 +53,21 @@ export async function timeTapToPlaying(page: Page, tap: () => Promise<void>): Pr
   await page.evaluate(() => {
     const times = (window as unknown as { __times: Times }).__times;
     times.playing = 0;
-    times.heard = new Promise<number>((resolve) => (times.hear = resolve));
+    times.heard = new Promise<number>((resolve, reject) => {
+      times.hear = resolve;
+      times.fail = (reason) => reject(new Error(reason));
+    });
   });
   await tap();
-  return page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no playing within ${tapTimeoutMs} ms of the tap`)),
+      tapTimeoutMs,
+    );
+  });
+  const heard = page.evaluate(() => (window as unknown as { __times: Times }).__times.heard!);
+  return Promise.race([heard, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -65,17 +88,19 @@ export async function timeBareAudioTap(page: Page, streamUrl: string): Promise<n
     Object.defineProperty(window, '__bare', { value: { button, audio }, configurable: true });
     document.body.append(button);
   }, streamUrl);
-  const elapsed = await timeTapToPlaying(page, () =>
-    page.getByRole('button', { name: 'Bare audio' }).click(),
-  );
-  await page.evaluate(() => {
-    const { button, audio } = (
-      window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
-    ).__bare;
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
-    button.remove();
-  });
-  return elapsed;
+  try {
+    return await timeTapToPlaying(page, () =>
+      page.getByRole('button', { name: 'Bare audio' }).click(),
+    );
+  } finally {
+    await page.evaluate(() => {
+      const { button, audio } = (
+        window as unknown as { __bare: { button: HTMLElement; audio: HTMLAudioElement } }
+      ).__bare;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      button.remove();
+    });
+  }
 }
