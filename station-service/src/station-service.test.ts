@@ -140,7 +140,8 @@ describe('a connection that sends nothing', () => {
         });
         socket.once('error', reject);
       });
-    const closed = (socket: Socket) => new Promise<void>((done) => socket.once('close', () => done()));
+    const closed = (socket: Socket) =>
+      new Promise<void>((done) => socket.once('close', () => done()));
     try {
       const silent = await open();
       const begun = await open('GET /radio/stations HTTP/1.1\r\nHost: localhost\r\n');
