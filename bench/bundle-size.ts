@@ -42,7 +42,7 @@ function initialScripts(): string[] {
 /** The page's inline first script. */
 function firstScript(): string {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const inline = /<script nonce="[^"]*">([\s\S]*?)<\/script>/.exec(html);
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(html);
   if (!inline) throw new Error('index.html has no inline first script');
   return inline[1];
 }

@@ -8,7 +8,8 @@
 // waits for is asked for at once, then writes the service worker's manifest anew for the page.
 //
 // The page's first script (early-start-script.mjs), written into its head, sends the station
-// list's request and asks for these scripts: the page's markup names none of its own.
+// list's request and asks for these scripts: the page's markup names none of its own. The
+// build writes the page's Content-Security-Policy beside the site (content-security-policy.mjs).
 //
 // The builder's chunk optimiser (still behind NG_BUILD_OPTIMIZE_CHUNKS) merges the many small
 // chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
@@ -17,6 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chunksReachedFrom } from './chunk-imports.mjs';
+import { writeContentSecurityPolicy } from './content-security-policy.mjs';
 import { earlyStartTag } from './early-start-script.mjs';
 
 const outputDir = 'dist/ostiva-player';
@@ -82,10 +84,13 @@ const earlyStart = await earlyStartTag(process.env['STATION_SERVICE_URL'] ?? '',
 const base = /<base href="[^"]*"\/?>/.exec(withoutScripts);
 if (!base) throw new Error('No base in index.html');
 const afterBase = base.index + base[0].length;
-writeFileSync(
-  indexFile,
-  withoutScripts.slice(0, afterBase) + earlyStart + withoutScripts.slice(afterBase),
-);
+const page = withoutScripts.slice(0, afterBase) + earlyStart + withoutScripts.slice(afterBase);
+writeFileSync(indexFile, page);
+// The policy any host sends with the page, beside the site rather than in it.
+writeContentSecurityPolicy(join(outputDir, 'content-security-policy.txt'), page, {
+  stationServiceUrl: process.env['STATION_SERVICE_URL'] ?? '',
+  hubUrl: process.env['HUB_URL'] ?? '',
+});
 // The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
 // browser fetches a worker's scripts itself and a cached copy would only take space.
 run(['ngsw-config', browserDir, 'ngsw-config.json', '/']);
