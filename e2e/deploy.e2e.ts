@@ -228,5 +228,30 @@ describe('a deploy while the app is open', () => {
       await stationLink(page).waitFor();
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
     });
+
+    it('a half-done deploy: a new tab starts offline on the last good version, and the next start once it is whole takes the new one', async () => {
+      const { context, page } = profile;
+      deploys.newFiles();
+      // The new manifest, but the old page: not a version to install, nor a reason to give up.
+      expect(await installUpdate(page)).toBe(false);
+
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await offline.goto(`${service.url}/radio`);
+      await offline.getByRole('heading', { name: 'RADIO' }).waitFor();
+      await offline.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      expect(await runningMain(offline)).toBe(deploys.mainScript(deploys.first));
+      await offline.close();
+      await context.setOffline(false);
+
+      deploys.newIndex();
+      deploys.removeOld();
+      // The worker may have installed the new version by itself once back online.
+      await installUpdate(page);
+      const next = await context.newPage();
+      await next.goto(`${service.url}/radio`);
+      await stationLink(next).waitFor();
+      expect(await runningMain(next)).toBe(deploys.mainScript(deploys.second));
+    });
   });
 });
