@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type RunningStationService } from './support/demo-service';
@@ -74,6 +75,35 @@ describe('the built app', () => {
     expect(policy.get('connect-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+});
+
+describe("the build's policy", () => {
+  const page = (scripts: string) => `<!doctype html><head>${scripts}</head><body></body>`;
+  const one = '<script>go()</script><script type="application/json">{}</script>';
+
+  it('names a configured station service and hub in connect-src, in both their forms', () => {
+    const policy = directives(
+      contentSecurityPolicy(page(one), {
+        stationServiceUrl: 'https://radio.example.com/api',
+        hubUrl: 'https://hub.example.com/hubs/radio',
+      }),
+    );
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'https://radio.example.com',
+      'wss://radio.example.com',
+      'https://hub.example.com',
+      'wss://hub.example.com',
+    ]);
+    expect(policy.get('script-src')).toEqual(["'self'", hashSource('go()')]);
+  });
+
+  it.each([
+    ['no inline script', page('<script src="main.js"></script>')],
+    ['two inline scripts', page('<script>a()</script><script type="module">b()</script>')],
+  ])('refuses a page with %s', (_case, html) => {
+    expect(() => contentSecurityPolicy(html, { stationServiceUrl: '', hubUrl: '' })).toThrow();
   });
 });
 
