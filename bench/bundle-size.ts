@@ -29,11 +29,15 @@ function compressed(file: string): { raw: number; gzip: number; brotli: number }
 
 /**
  * The scripts index.html loads at once. Its markup names none but its inline first script, which
- * asks for the app's: its module script and the chunks it preloads.
+ * asks for the app's, as its `app-scripts` meta element names them: its module script and the
+ * chunks it preloads.
  */
 function initialScripts(): string[] {
-  const found = new Set<string>();
-  for (const match of firstScript().matchAll(/"((?:main|chunk)-[\w-]+\.js)"/g)) found.add(match[1]);
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const names = /<meta name="app-scripts" content="([^"]*)">/.exec(html)?.[1] ?? '';
+  const found = new Set(
+    names.split(' ').filter((name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name)),
+  );
   if (found.size === 0) throw new Error("The page's first script names no script of the app");
   // A chunk imported statically by an initial one is initial too.
   return chunksReachedFrom(found, (file) => readFileSync(join(appDir, file), 'utf8'));
@@ -42,7 +46,7 @@ function initialScripts(): string[] {
 /** The page's inline first script. */
 function firstScript(): string {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const inline = /<script nonce="[^"]*">([\s\S]*?)<\/script>/.exec(html);
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(html);
   if (!inline) throw new Error('index.html has no inline first script');
   return inline[1];
 }

@@ -16,7 +16,9 @@ import {
 const builtDir = 'dist/ostiva-player/browser';
 const builtPage = () => readFileSync(join(builtDir, 'index.html'), 'utf8');
 /** The script files a first script names, in order. */
-const scriptNames = (code: string) => [...code.matchAll(/"([\w-]+\.js)"/g)].map((m) => m[1]);
+
+/** The meta element naming the app's scripts, as the first script's tag writes it. */
+const meta = '<meta name="app-scripts" content="main-A1.js chunk-B.js">';
 
 describe("Angular's production output as build.mjs reads it", () => {
   const outputDir = mkdtempSync(join(tmpdir(), 'builder-output-'));
@@ -55,21 +57,21 @@ describe("Angular's production output as build.mjs reads it", () => {
   });
 
   it('becomes a page whose one script is the inline first script, after the base', () => {
-    const page = pageWithEarlyStart(html, '<script nonce="__CSP_NONCE__">go()</script>');
-    expect(earlyStartIn(page)).toBe('go()');
+    const page = pageWithEarlyStart(html, `${meta}<script>go()</script>`);
+    expect(earlyStartIn(page)).toEqual({ code: 'go()', appScripts: ['main-A1.js', 'chunk-B.js'] });
     expect(page).not.toContain(mainScript(html));
   });
 
   it('is what the finished build carries: the first script names the same scripts', () => {
     const { main, preloads } = appScripts(browserDir, html);
-    expect(scriptNames(earlyStartIn(builtPage()))).toEqual([main, ...preloads]);
+    expect(earlyStartIn(builtPage()).appScripts).toEqual([main, ...preloads]);
   });
 });
 
 describe('the post-processing refuses a page of another shape', () => {
-  const main = '<script src="main-A1.js" type="module" nonce="__CSP_NONCE__"></script>';
+  const main = '<script src="main-A1.js" type="module"></script>';
   const base = '<base href="/"/>';
-  const early = '<script nonce="__CSP_NONCE__">go()</script>';
+  const early = `${meta}<script>go()</script>`;
 
   it.each([
     ['no main script', `<head>${base}</head>`, /main module script exactly once, found 0/],
@@ -88,8 +90,9 @@ describe('the post-processing refuses a page of another shape', () => {
 
   it.each([
     ['a script left behind', `${base}${early}${main}`, /one script in the finished page/],
-    ['no nonce', `${base}<script>go()</script>`, /not an inline script with the nonce/],
-    ['not after the base', `${base}<title></title>${early}`, /does not follow the base/],
+    ['an attribute on it', `${base}${meta}<script nonce="n">go()</script>`, /of its own/],
+    ['no scripts meta', `${base}<script>go()</script>`, /meta element exactly once, found 0/],
+    ['not after the base', `${base}<title></title>${early}`, /do not follow the base/],
   ])('%s', (_, page, error) => {
     expect(() => earlyStartIn(page)).toThrow(error);
   });

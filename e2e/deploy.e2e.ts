@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
@@ -15,6 +17,9 @@ const appChunkCode = /export\s*\{[^}]*\bstartApp\s*\}/;
 /** The main script the page runs, which names its build. */
 const runningMain = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+
+/** The word the page gives when the app could not load. */
+const loadFailure = (page: Page) => page.getByRole('alert').filter({ hasText: 'could not load' });
 
 /** Counts the page's requests for a document from now on: its loads and reloads. */
 function countLoads(page: Page): () => number {
@@ -132,11 +137,54 @@ describe('a deploy while the app is open', () => {
       deploys.removeLiveChunk(stationScreenCode);
       const loads = countLoads(page);
       await stationLink(page).click();
-      await page.getByRole('alert').filter({ hasText: 'could not load' }).waitFor();
+      await loadFailure(page).waitFor();
       await page.waitForLoadState('networkidle');
-      // One load for the old build, one for the new one, each reloading at most once.
+      // The old build reloads the station's page once; the new one may not reload it again.
+      expect(loads()).toBe(1);
+      expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
+    });
+
+    it('two builds taking turns at one address, neither able to start: one reload, then a word', async () => {
+      // A round-robin of two servers mid-deploy: each load gets the other build's page.
+      const pages = [deploys.first, deploys.second].map((build) =>
+        readFileSync(join(build, 'index.html'), 'utf8'),
+      );
+      let served = 0;
+      const address = `${service.url}/radio`;
+      await page.route(address, (route) =>
+        route.fulfill({ contentType: 'text/html', body: pages[served++ % 2] }),
+      );
+      for (const build of [deploys.first, deploys.second]) {
+        await page.route(`**/${deploys.mainScript(build)}`, (route) =>
+          route.fulfill({ status: 404, body: '' }),
+        );
+      }
+      const loads = countLoads(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      await loadFailure(page).waitFor();
+      await page.waitForLoadState('networkidle');
       expect(loads()).toBe(2);
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
+    });
+
+    it('makes no reload it cannot record, and reloads on the button', async () => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      const main = `**/${deploys.mainScript(deploys.live)}`;
+      await page.route(main, (route) => route.fulfill({ status: 404, body: '' }));
+      const loads = countLoads(page);
+      await page.goto(`${service.url}/radio`, { waitUntil: 'commit' });
+      await loadFailure(page).waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(loads()).toBe(1);
+
+      await page.unroute(main);
+      await loadFailure(page).getByRole('button', { name: 'Reload' }).click();
+      await stationLink(page).waitFor();
+      expect(loads()).toBe(2);
     });
   });
 
@@ -182,6 +230,31 @@ describe('a deploy while the app is open', () => {
       await page.reload();
       await stationLink(page).waitFor();
       expect(await runningMain(page)).toBe(deploys.mainScript(deploys.second));
+    });
+
+    it('a half-done deploy: a new tab starts offline on the last good version, and the next start once it is whole takes the new one', async () => {
+      const { context, page } = profile;
+      deploys.newFiles();
+      // The new manifest, but the old page: not a version to install, nor a reason to give up.
+      expect(await installUpdate(page)).toBe(false);
+
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await offline.goto(`${service.url}/radio`);
+      await offline.getByRole('heading', { name: 'RADIO' }).waitFor();
+      await offline.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      expect(await runningMain(offline)).toBe(deploys.mainScript(deploys.first));
+      await offline.close();
+      await context.setOffline(false);
+
+      deploys.newIndex();
+      deploys.removeOld();
+      // The worker may have installed the new version by itself once back online.
+      await installUpdate(page);
+      const next = await context.newPage();
+      await next.goto(`${service.url}/radio`);
+      await stationLink(next).waitFor();
+      expect(await runningMain(next)).toBe(deploys.mainScript(deploys.second));
     });
   });
 });

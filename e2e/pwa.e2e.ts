@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type RunningStationService } from './support/demo-service';
@@ -43,19 +45,65 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
+/** The `'sha256-…'` source of an inline script whose text is `code`. */
+const hashSource = (code: string) =>
+  `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+
+const builtPolicy = () =>
+  readFileSync(join(appDir, '..', 'content-security-policy.txt'), 'utf8').trim();
+
 describe('the built app', () => {
-  it('has one inline script, which runs by the nonce, and no inline event handler, so a strict CSP can hold', () => {
+  it('has one inline script, which the policy the build writes allows by its hash, and no inline event handler', () => {
     const html = readFileSync(join(appDir, 'index.html'), 'utf8');
     const { document } = new JSDOM(html).window;
     const inline = [...document.querySelectorAll('script:not([src])')];
-    expect(inline.map((script) => script.getAttribute('nonce'))).toEqual(['__CSP_NONCE__']);
+    expect(inline).toHaveLength(1);
     // It is the first script of the page, and the page names no other: it asks for them.
     expect(document.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
     const handlers = [...document.querySelectorAll('*')].flatMap((element) =>
       element.getAttributeNames().filter((name) => name.startsWith('on')),
     );
     expect(handlers).toEqual([]);
-    expect(document.querySelector('app-root')?.getAttribute('ngcspnonce')).toBe('__CSP_NONCE__');
+    // Nothing is left for a server to fill in per answer.
+    expect(html).not.toMatch(/nonce/i);
+
+    const policy = directives(builtPolicy());
+    expect(policy.get('script-src')).toEqual(["'self'", hashSource(inline[0].textContent ?? '')]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('style-src-attr')).toEqual(["'none'"]);
+    // Built without service URLs: the app's own origin is the station service and the hub.
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+});
+
+describe("the build's policy", () => {
+  const page = (scripts: string) => `<!doctype html><head>${scripts}</head><body></body>`;
+  const one = '<script>go()</script><script type="application/json">{}</script>';
+
+  it('names a configured station service and hub in connect-src, in both their forms', () => {
+    const policy = directives(
+      contentSecurityPolicy(page(one), {
+        stationServiceUrl: 'https://radio.example.com/api',
+        hubUrl: 'https://hub.example.com/hubs/radio',
+      }),
+    );
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'https://radio.example.com',
+      'wss://radio.example.com',
+      'https://hub.example.com',
+      'wss://hub.example.com',
+    ]);
+    expect(policy.get('script-src')).toEqual(["'self'", hashSource('go()')]);
+  });
+
+  it.each([
+    ['no inline script', page('<script src="main.js"></script>')],
+    ['two inline scripts', page('<script>a()</script><script type="module">b()</script>')],
+  ])('refuses a page with %s', (_case, html) => {
+    expect(() => contentSecurityPolicy(html, { stationServiceUrl: '', hubUrl: '' })).toThrow();
   });
 });
 
@@ -74,35 +122,21 @@ describe('the served app', () => {
     await service.close();
   });
 
-  it('sends the security headers with a fresh nonce in every copy of the page', async () => {
-    const answers = await Promise.all(
-      ['/', '/radio/some-station'].map((path) =>
-        fetch(service.url + path, { headers: { accept: 'text/html' } }),
-      ),
-    );
-    const nonces: string[] = [];
-    for (const answer of answers) {
+  it("sends the build's policy with every copy of the page, its stream hosts added", async () => {
+    const built = directives(builtPolicy());
+    const origin = new URL(service.url);
+    for (const path of ['/', '/radio/some-station']) {
+      const answer = await fetch(service.url + path, { headers: { accept: 'text/html' } });
       expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
       const policy = directives(answer.headers.get('content-security-policy') ?? '');
-      const styles = policy.get('style-src') ?? [];
-      expect(styles).not.toContain("'unsafe-inline'");
-      const nonce = styles.find((source) => source.startsWith("'nonce-"))?.slice(7, -1);
-      expect(nonce).toBeTruthy();
-      // The page's one inline script runs by the same nonce; no other may.
-      expect(policy.get('script-src')).toEqual(["'self'", `'nonce-${nonce}'`]);
-      const origin = new URL(service.url);
-      expect(policy.get('connect-src')).toEqual(
-        expect.arrayContaining([origin.origin, `ws://${origin.host}`]),
+      const { 'connect-src': connect, ...rest } = Object.fromEntries(policy);
+      const { 'connect-src': builtConnect, ...builtRest } = Object.fromEntries(built);
+      expect(rest).toEqual(builtRest);
+      expect(connect).toEqual(
+        expect.arrayContaining([...builtConnect, origin.origin, `ws://${origin.host}`]),
       );
-      expect(policy.get('img-src')).toContain('*');
-      expect(policy.get('media-src')).toContain('*');
-      const html = await answer.text();
-      expect(html).not.toContain('__CSP_NONCE__');
-      expect(html).toContain(`ngcspnonce="${nonce}"`);
-      expect(html).toContain(`<script nonce="${nonce}">`);
-      nonces.push(nonce!);
+      expect(await answer.text()).toBe(readFileSync(join(appDir, 'index.html'), 'utf8'));
     }
-    expect(new Set(nonces).size).toBe(nonces.length);
   });
 
   it('lets every file the build names after its content be cached for a year, and no other', async () => {
@@ -212,6 +246,30 @@ describe('the served app', () => {
       (url) => !url.startsWith(service.url) || !appFile.test(new URL(url).pathname),
     );
     expect(strays).toEqual([]);
+  });
+
+  it("starts from the worker's copy under the site's one policy, with no nonce to replay", async () => {
+    profile = await openProfile();
+    const { page } = profile;
+    const violations = await recordCspViolations(page);
+    const station = service.stations()[0];
+    await page.goto(service.url);
+    await waitForWarmWorker(page);
+    const sent = (await fetch(service.url, { headers: { accept: 'text/html' } })).headers.get(
+      'content-security-policy',
+    );
+    const policies: (string | null)[] = [];
+    for (const start of [1, 2]) {
+      const answer = page.waitForResponse((response) => response.request().isNavigationRequest());
+      await page.reload();
+      expect((await answer).fromServiceWorker(), `start ${start}`).toBe(true);
+      policies.push(await (await answer).headerValue('content-security-policy'));
+      await page.getByRole('link', { name: station.name }).first().waitFor();
+    }
+    expect(policies).toEqual([sent, sent]);
+    expect(sent).not.toMatch(/nonce/);
+    expect(await page.evaluate(() => document.querySelectorAll('[nonce]').length)).toBe(0);
+    expect(await violations()).toEqual([]);
   });
 
   it('starts offline to its shell and recovers on the next return to the foreground', async () => {

@@ -5,13 +5,16 @@
 //    station service's REST answers, its pictures, the audio streams, the hub) goes straight to the
 //    network as if no worker were installed: a stream never depends on the worker staying alive, and
 //    a request that fails offline fails as a network error rather than as a made-up 504 answer.
-// 2. The server writes a fresh CSP nonce into every copy of index.html, so the copy the worker
-//    downloads never matches the build-time hash in ngsw.json and Angular would refuse to install the
-//    version. The hash is therefore checked here instead, on the copy with its nonce (named in the
-//    answer's CSP header) put back to the build's placeholder, and Angular sees no hash for it.
-//    A copy of another build, as a deploy that is under way may give (the new ngsw.json with the old
-//    index.html, or the reverse), is refused, so that version is not installed until the two agree;
-//    the JavaScript and CSS the page names stay hash-checked by Angular.
+// 2. A version is installed only once the deploy that brings it is whole. Mid-deploy a host may
+//    serve the new ngsw.json with the old index.html (or the reverse). Angular's worker would
+//    fetch that page, find its hash wrong and fail the update; a failed update leaves it serving
+//    only the tabs it already has, so a new tab opened offline would get the browser's error page
+//    rather than the app. So when it asks for ngsw.json, the page the manifest names is fetched
+//    and its hash checked here first: a manifest whose page does not match is answered 503, which
+//    Angular takes as a check made offline, going on with the last good version; a later check,
+//    once the deploy is whole, installs the new one. Angular is then given the very copy checked
+//    here for the page, so the two cannot part in between; its scripts and styles it checks
+//    itself, against the same manifest.
 'use strict';
 
 const appFile =
@@ -29,50 +32,46 @@ self.addEventListener('fetch', (event) => {
 });
 
 const networkFetch = self.fetch.bind(self);
-// The build-time hash of index.html in the manifest fetched last: the version being installed.
-let indexHash = null;
+// The page of the manifest fetched last, checked against it: what Angular installs with it.
+let checkedPage = null;
 
 self.fetch = async (input, init) => {
-  const response = await networkFetch(input, init);
   const url = new URL(input instanceof Request ? input.url : String(input), self.location.href);
-  if (url.origin !== self.location.origin || !response.ok) return response;
-  if (url.pathname === '/ngsw.json') {
-    const manifest = await response.json();
-    indexHash = manifest.hashTable['/index.html'] ?? null;
-    delete manifest.hashTable['/index.html'];
-    return new Response(JSON.stringify(manifest), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
+  if (url.origin === self.location.origin) {
+    if (url.pathname === '/ngsw.json') return wholeVersionManifest(input, init);
+    if (url.pathname === '/index.html' && checkedPage) return checkedPage.clone();
   }
-  if (url.pathname === '/index.html' && indexHash !== null) {
-    return (await buildTimeHash(response)) === indexHash ? response : otherBuild();
-  }
-  return response;
+  return networkFetch(input, init);
 };
 
-/** The SHA-1, in hex as ngsw.json has it, of the page as the build wrote it. */
-async function buildTimeHash(response) {
-  const bytes = new Uint8Array(await response.clone().arrayBuffer());
-  const nonce = /'nonce-([^']+)'/.exec(response.headers.get('content-security-policy') ?? '');
-  const template = nonce
-    ? new TextEncoder().encode(
-        new TextDecoder('utf-8', { ignoreBOM: true })
-          .decode(bytes)
-          .replaceAll(nonce[1], '__CSP_NONCE__'),
-      )
-    : bytes;
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', template));
-  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+/** The manifest, when the page it names is the one the site serves now; else a 503. */
+async function wholeVersionManifest(input, init) {
+  checkedPage = null;
+  const response = await networkFetch(input, init);
+  if (!response.ok) return response;
+  const text = await response.text();
+  const pageHash = JSON.parse(text).hashTable?.['/index.html'];
+  const page = await networkFetch(`/index.html?ngsw-cache-bust=${Math.random()}`, {
+    cache: 'no-store',
+  }).catch(() => null);
+  if (!page?.ok || (await sha1(page.clone())) !== pageHash) {
+    return new Response('The deploy of this version is not whole yet', {
+      status: 503,
+      statusText: 'Deploy under way',
+    });
+  }
+  checkedPage = page;
+  return new Response(text, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
-/** What Angular takes as a file that could not be fetched: the version's install fails. */
-function otherBuild() {
-  return new Response('This index.html belongs to another build', {
-    status: 503,
-    statusText: 'Another build',
-  });
+/** The SHA-1 of the body, in hex as ngsw.json has it. */
+async function sha1(response) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', await response.arrayBuffer()));
+  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 importScripts('ngsw-worker.js');

@@ -11,9 +11,6 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chunksReachedFrom } from './chunk-imports.mjs';
 
-/** The placeholder the server fills with each answer's nonce, as in src/index.html. */
-export const noncePlaceholder = '__CSP_NONCE__';
-
 const mainTag = /<script src="(main-[^"]+\.js)" type="module"[^>]*><\/script>/g;
 const baseTag = /<base href="[^"]*"\/?>/g;
 
@@ -92,10 +89,14 @@ export function pageWithEarlyStart(html, earlyStart) {
   return withoutMain.slice(0, afterBase) + earlyStart + withoutMain.slice(afterBase);
 }
 
+const appScriptsMeta = /<meta name="app-scripts" content="([^"]*)">/g;
+
 /**
- * The first script's text in a finished page, checking the page's shape on the way: exactly one
- * script, inline, carrying the nonce placeholder, straight after the base.
+ * The first script in a finished page, checking the page's shape on the way: straight after the
+ * base, the meta element naming the app's scripts, then the page's one script, inline and without
+ * attributes (the site's policy allows it by its hash, so nothing may be added to its tag).
  * @param {string} html
+ * @returns {{ code: string, appScripts: string[] }}
  */
 export function earlyStartIn(html) {
   const scripts = [...html.matchAll(/<script\b([^>]*)>/g)];
@@ -103,13 +104,18 @@ export function earlyStartIn(html) {
     throw new Error(`Expected one script in the finished page, found ${scripts.length}`);
   }
   const [tag, attributes] = scripts[0];
-  if (attributes.trim() !== `nonce="${noncePlaceholder}"`) {
-    throw new Error(`The first script's tag is ${tag}, not an inline script with the nonce`);
+  if (attributes.trim() !== '') {
+    throw new Error(`The first script's tag is ${tag}, not an inline script of its own`);
   }
   const base = onlyMatch(html, baseTag, 'the base element');
-  if ((base.index ?? 0) + base[0].length !== scripts[0].index) {
-    throw new Error('The first script does not follow the base');
+  const meta = onlyMatch(html, appScriptsMeta, "the app's scripts' meta element");
+  const afterBase = (base.index ?? 0) + base[0].length;
+  if (meta.index !== afterBase || afterBase + meta[0].length !== scripts[0].index) {
+    throw new Error("The app's scripts' meta element and the first script do not follow the base");
   }
   const start = (scripts[0].index ?? 0) + tag.length;
-  return html.slice(start, html.indexOf('</script>', start));
+  return {
+    code: html.slice(start, html.indexOf('</script>', start)),
+    appScripts: (meta[1] ?? '').split(' ').filter(Boolean),
+  };
 }

@@ -9,7 +9,8 @@
 // writes the service worker's manifest anew for the page.
 //
 // The page's first script (early-start-script.mjs), written into its head, sends the station
-// list's request and asks for these scripts: the page's markup names none of its own.
+// list's request and asks for these scripts: the page's markup names none of its own. The
+// build writes the page's Content-Security-Policy beside the site (content-security-policy.mjs).
 //
 // The builder's chunk optimiser (still behind NG_BUILD_OPTIMIZE_CHUNKS) merges the many small
 // chunks code splitting leaves into a few: each compresses on its own, so a dozen small ones
@@ -18,6 +19,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appScripts, earlyStartIn, pageWithEarlyStart } from './build-output.mjs';
+import { writeContentSecurityPolicy } from './content-security-policy.mjs';
 import { earlyStartTag } from './early-start-script.mjs';
 
 const outputDir = 'dist/ostiva-player';
@@ -55,6 +57,11 @@ const earlyStart = await earlyStartTag(
 const page = pageWithEarlyStart(html, earlyStart);
 earlyStartIn(page);
 writeFileSync(indexFile, page);
+// The policy any host sends with the page, beside the site rather than in it.
+writeContentSecurityPolicy(join(outputDir, 'content-security-policy.txt'), page, {
+  stationServiceUrl: process.env['STATION_SERVICE_URL'] ?? '',
+  hubUrl: process.env['HUB_URL'] ?? '',
+});
 // The worker's own scripts are in the folder by now: ngsw-config.json leaves them out, since the
 // browser fetches a worker's scripts itself and a cached copy would only take space.
 run(['ngsw-config', browserDir, 'ngsw-config.json', '/']);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 /** Headers every answer of the served app carries. */
 export const baseSecurityHeaders: Readonly<Record<string, string>> = {
@@ -6,9 +6,22 @@ export const baseSecurityHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-/** A fresh nonce for one HTML answer. */
-export function createCspNonce(): string {
-  return randomBytes(16).toString('base64');
+/**
+ * The `'sha256-…'` source of every inline script of `html` that runs (not a data block), by which
+ * the policy allows it: the page's first script, which the build writes into its head.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const script = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+  return [...html.matchAll(script)]
+    .filter(([, attributes = '']) => runsInline(attributes))
+    .map(([, , code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+}
+
+/** Whether a script element with `attributes` runs its own text: no `src`, a JavaScript type. */
+function runsInline(attributes: string): boolean {
+  if (/\ssrc=/i.test(attributes)) return false;
+  const type = /\stype=["']?([^"'\s>]+)/i.exec(attributes)?.[1].toLowerCase();
+  return type === undefined || type === 'module' || type === 'text/javascript';
 }
 
 /** Where the app connects: the station service, the hub, and the streams it fetches itself. */
@@ -34,14 +47,21 @@ function connectSources(url: string): string[] {
 }
 
 /**
- * The Content-Security-Policy of the app's HTML document: scripts and styles from its own origin
- * only (the page's first script, inline, and the styles inserted at run time carry `nonce`),
- * connections to the station service, the hub and the stream origins (the player fetches MP3 and
- * AAC streams itself to feed them to its element), pictures and audio from anywhere, since their
- * URLs come from the station service's data.
+ * The Content-Security-Policy of the app's HTML document, the one the build writes to
+ * content-security-policy.txt (scripts/content-security-policy.mjs says why each part is as it
+ * is) with this service's stream origins added: scripts from the app's origin and the page's
+ * inline scripts by their hashes, `<style>` elements inline (Angular adds them at run time) but no
+ * style attribute, connections to the station service, the hub and the stream origins (the
+ * player fetches MP3 and AAC streams itself to feed them to its element), pictures and audio from
+ * anywhere, since their URLs come from the station service's data.
  */
-export function buildContentSecurityPolicy(nonce: string, connections: AppConnections): string {
-  if (!/^[A-Za-z0-9+/=_-]+$/.test(nonce)) throw new Error('a CSP nonce must be base64');
+export function buildContentSecurityPolicy(
+  scriptHashes: readonly string[],
+  connections: AppConnections,
+): string {
+  if (scriptHashes.some((hash) => !/^'sha256-[A-Za-z0-9+/]+=*'$/.test(hash))) {
+    throw new Error('a script hash must be a base64 SHA-256 source');
+  }
   const connect = [
     ...new Set([
       "'self'",
@@ -52,8 +72,9 @@ export function buildContentSecurityPolicy(nonce: string, connections: AppConnec
   ];
   return [
     "default-src 'self'",
-    `script-src 'self' 'nonce-${nonce}'`,
-    `style-src 'self' 'nonce-${nonce}'`,
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-attr 'none'",
     'img-src * data: blob:',
     'media-src * blob:',
     "font-src 'self'",

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,9 +9,14 @@ import { preferredEncoding } from './content-encoding';
 import { buildContentSecurityPolicy, serviceUrlsFromEnvironment } from './security-headers';
 import { startStationService, type RunningStationService } from './station-service';
 
+const firstScript = 'document.title="Radio";';
 const indexHtml =
-  '<!doctype html><html><head><style nonce="__CSP_NONCE__"></style></head>' +
-  '<body><app-root ngCspNonce="__CSP_NONCE__"></app-root><script src="main-ABCDEFGH.js"></script></body></html>';
+  `<!doctype html><html><head><meta name="app-scripts" content="main-ABCDEFGH.js"><script>${firstScript}</script>` +
+  '<script type="application/json">{"data":"block"}</script></head>' +
+  '<body><app-root></app-root><script src="main-ABCDEFGH.js"></script></body></html>';
+
+/** The policy's source for an inline script of `code`. */
+const hashOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
 // Big and repetitive enough that compression pays, as the real bundles are.
 const chunkJs = Array.from({ length: 400 }, (_, i) => `export const station${i} = "${i}";`).join(
@@ -92,23 +98,28 @@ function decoded({ headers, body }: RawAnswer): string {
   return body.toString('utf8');
 }
 
-function nonceOf(csp: string | string[] | null | undefined): string {
-  const nonce = /'nonce-([^']+)'/.exec(String(csp ?? ''))?.[1];
-  if (!nonce) throw new Error(`no nonce in ${csp}`);
-  return nonce;
+/** The sources of the policy's `script-src`. */
+function scriptSources(csp: string | string[] | null | undefined): string[] {
+  return (
+    /(?:^|;)\s*script-src ([^;]*)/
+      .exec(String(csp ?? ''))?.[1]
+      .trim()
+      .split(/\s+/) ?? []
+  );
 }
 
 describe('the served app', () => {
   it.each(['/', '/index.html', '/radio', '/radio/jazz-lounge'])(
-    'answers %s with the document, its nonce put in everywhere',
+    'answers %s with the document as built, its inline script allowed by its hash alone',
     async (path) => {
       const response = await fetch(`${service.url}${path}`, asPage);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      const nonce = nonceOf(response.headers.get('content-security-policy'));
-      const html = await response.text();
-      expect(html).not.toContain('__CSP_NONCE__');
-      expect(html.split(`"${nonce}"`)).toHaveLength(3);
+      expect(scriptSources(response.headers.get('content-security-policy'))).toEqual([
+        "'self'",
+        hashOf(firstScript),
+      ]);
+      expect(await response.text()).toBe(indexHtml);
     },
   );
 
@@ -137,13 +148,19 @@ describe('the served app', () => {
     expect(Array.isArray(JSON.parse(decoded(answer)))).toBe(true);
   });
 
-  it('gives every answer a fresh nonce', async () => {
-    const nonces = await Promise.all(
-      [1, 2, 3].map(async () =>
-        nonceOf((await fetch(`${service.url}/`, asPage)).headers.get('content-security-policy')),
-      ),
-    );
-    expect(new Set(nonces).size).toBe(3);
+  it('allows the inline script of the page on disk now, as a deploy replaces it', async () => {
+    const policy = async () =>
+      scriptSources(
+        (await fetch(`${service.url}/`, asPage)).headers.get('content-security-policy'),
+      );
+    const index = join(appDir, 'index.html');
+    try {
+      writeFileSync(index, indexHtml.replace(firstScript, 'document.title="New";'));
+      expect(await policy()).toEqual(["'self'", hashOf('document.title="New";')]);
+    } finally {
+      writeFileSync(index, indexHtml);
+    }
+    expect(await policy()).toEqual(["'self'", hashOf(firstScript)]);
   });
 
   it.each([
@@ -231,7 +248,7 @@ describe('compression', () => {
     expect(head.body.length).toBe(0);
   });
 
-  it('compresses the document per answer, each with its own nonce', async () => {
+  it('compresses the document, with its policy', async () => {
     const answers = await Promise.all(
       ['br', 'gzip'].map((encoding) =>
         rawRequest('/', { Accept: 'text/html', 'Accept-Encoding': encoding }),
@@ -241,8 +258,10 @@ describe('compression', () => {
       const answer = answers[index];
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      const nonce = nonceOf(answer.headers['content-security-policy']);
-      expect(decoded(answer).split(`"${nonce}"`)).toHaveLength(3);
+      expect(scriptSources(answer.headers['content-security-policy'])).toContain(
+        hashOf(firstScript),
+      );
+      expect(decoded(answer)).toBe(indexHtml);
     }
   });
 
@@ -306,13 +325,16 @@ describe('preferredEncoding', () => {
 });
 
 describe('buildContentSecurityPolicy', () => {
-  it('allows the app origin only for code and both service origins for connections', () => {
-    const csp = buildContentSecurityPolicy('abc123==', {
+  const hash = hashOf(firstScript);
+
+  it('allows the app origin and the inline script by its hash for code, both service origins for connections', () => {
+    const csp = buildContentSecurityPolicy([hash], {
       stationServiceUrl: 'https://api.example.com',
       hubUrl: 'https://hub.example.com/hubs/radio',
     });
     expect(csp).toBe(
-      "default-src 'self'; script-src 'self' 'nonce-abc123=='; style-src 'self' 'nonce-abc123=='; img-src * data: blob:; " +
+      `default-src 'self'; script-src 'self' ${hash}; style-src 'self' 'unsafe-inline'; ` +
+        "style-src-attr 'none'; img-src * data: blob:; " +
         "media-src * blob:; font-src 'self'; connect-src 'self' https://api.example.com wss://api.example.com " +
         "https://hub.example.com wss://hub.example.com; manifest-src 'self'; worker-src 'self'; base-uri 'self'; " +
         "form-action 'none'; frame-ancestors 'none'; object-src 'none'",
@@ -320,7 +342,7 @@ describe('buildContentSecurityPolicy', () => {
   });
 
   it('lets the app connect to the stream origins, each once', () => {
-    const csp = buildContentSecurityPolicy('n', {
+    const csp = buildContentSecurityPolicy([hash], {
       stationServiceUrl: 'https://api.example.com',
       hubUrl: 'https://api.example.com/hubs/radio',
       streamUrls: [
@@ -336,26 +358,26 @@ describe('buildContentSecurityPolicy', () => {
 
   it('names one origin once when the hub lives on the service', () => {
     const csp = buildContentSecurityPolicy(
-      'n',
+      [hash],
       serviceUrlsFromEnvironment('http://localhost:8080', {}),
     );
     expect(csp).toContain("connect-src 'self' http://localhost:8080 ws://localhost:8080;");
   });
 
   it.each([
-    ['a nonce that could end the directive', "x'; script-src *", 'https://a.example'],
-    ['a service URL that is not http(s)', 'n', 'javascript:alert(1)'],
-    ['a service URL that is not a URL', 'n', 'not a url'],
-  ])('refuses %s', (_case, nonce, url) => {
+    ['a hash that could end the directive', "'sha256-x'; script-src *", 'https://a.example'],
+    ['a service URL that is not http(s)', hash, 'javascript:alert(1)'],
+    ['a service URL that is not a URL', hash, 'not a url'],
+  ])('refuses %s', (_case, source, url) => {
     expect(() =>
-      buildContentSecurityPolicy(nonce, { stationServiceUrl: url, hubUrl: url }),
+      buildContentSecurityPolicy([source], { stationServiceUrl: url, hubUrl: url }),
     ).toThrow();
   });
 
   it('refuses a stream URL that is not http(s)', () => {
     const urls = { stationServiceUrl: 'https://a.example', hubUrl: 'https://a.example/hub' };
     expect(() =>
-      buildContentSecurityPolicy('n', { ...urls, streamUrls: ['data:audio/mpeg,x'] }),
+      buildContentSecurityPolicy([hash], { ...urls, streamUrls: ['data:audio/mpeg,x'] }),
     ).toThrow();
   });
 });

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
 import { compress, preferredEncoding, type ContentEncoding } from './content-encoding';
-import { AppConnections, buildContentSecurityPolicy, createCspNonce } from './security-headers';
+import { AppConnections, buildContentSecurityPolicy, inlineScriptHashes } from './security-headers';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,7 +63,7 @@ interface CompressedFile {
 
 /**
  * Serves the built app from one folder, with index.html for the app's own routes, and sets the
- * document's Content-Security-Policy with a fresh nonce per answer.
+ * document's Content-Security-Policy: the build's, made from the page as it is served.
  */
 export class StaticSite {
   private readonly _root: string;
@@ -76,7 +76,7 @@ export class StaticSite {
   ) {
     this._root = resolve(root);
     // Fails at start rather than on the first page load when a URL is malformed.
-    buildContentSecurityPolicy(createCspNonce(), _serviceUrls);
+    buildContentSecurityPolicy([], _serviceUrls);
   }
 
   /**
@@ -121,21 +121,23 @@ export class StaticSite {
   }
 
   private async _serveDocument(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const template = await readFile(resolve(this._root, 'index.html'), 'utf8').catch(() => null);
-    if (template === null) return false;
-    const nonce = createCspNonce();
-    const html = Buffer.from(template.replaceAll('__CSP_NONCE__', nonce));
-    // The nonce makes every copy different, so the page is compressed afresh; it is small.
+    const page = await readFile(resolve(this._root, 'index.html')).catch(() => null);
+    if (page === null) return false;
+    // From the very bytes sent, so that mid-deploy the policy never belongs to another copy.
+    const policy = buildContentSecurityPolicy(
+      inlineScriptHashes(page.toString('utf8')),
+      this._serviceUrls,
+    );
+    // Compressed per answer: it is small, and a deploy may replace it at any moment.
     const encoding = preferredEncoding(req.headers['accept-encoding']);
-    const body = encoding ? await compress(html, encoding) : html;
+    const body = encoding ? await compress(page, encoding) : page;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
       Vary: 'Accept-Encoding',
-      // Every answer carries its own nonce, so no cache may hand out an old one.
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy': buildContentSecurityPolicy(nonce, this._serviceUrls),
+      'Content-Security-Policy': policy,
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -121,4 +121,47 @@ describe('the programme', () => {
       }
     },
   );
+});
+
+describe('a connection that sends nothing', () => {
+  it('is closed once the limit has passed, while one whose request has begun is left open', async () => {
+    const service = await startStationService({
+      port: 0,
+      host: '127.0.0.1',
+      automaticChanges: false,
+      silentConnectionTimeoutMs: 300,
+    });
+    const open = (bytes = '') =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(service.port, '127.0.0.1', () => {
+          socket.off('error', reject);
+          if (bytes) socket.write(bytes);
+          resolve(socket);
+        });
+        socket.once('error', reject);
+      });
+    const closed = (socket: Socket) =>
+      new Promise<void>((done) => socket.once('close', () => done()));
+    try {
+      const silent = await open();
+      const begun = await open('GET /radio/stations HTTP/1.1\r\nHost: localhost\r\n');
+      await closed(silent);
+      // One opened later closes later still: the request begun before it is past the limit then.
+      await closed(await open());
+      expect(begun.readyState).toBe('open');
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        begun.setEncoding('utf8');
+        begun.on('data', (chunk: string) => {
+          text += chunk;
+          if (text.includes('\r\n\r\n')) resolve(text);
+        });
+      });
+      begun.write('\r\n');
+      expect(await answer).toMatch(/^HTTP\/1\.1 200 /);
+      begun.destroy();
+    } finally {
+      await service.close();
+    }
+  });
 });

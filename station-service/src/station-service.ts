@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { UpgradeDecliner } from './declined-upgrade';
 import { sendError, sendMethodNotAllowed } from './http-answers';
@@ -36,6 +36,11 @@ export interface StationServiceOptions {
   automaticChanges?: boolean;
   /** Folder of the built app to serve; null or left out serves no app. */
   staticDir?: string | null;
+  /**
+   * How long a connection may stay open without sending a byte before it is closed. Default 30 s.
+   * A request that has started keeps Node's own limits, which start only with its first byte.
+   */
+  silentConnectionTimeoutMs?: number;
   /** How often the hub pings its clients. Default 15 s. */
   keepAliveIntervalMs?: number;
   /** Origin that the service's URLs (streams, pictures) are written with; its own URL when left out. */
@@ -71,6 +76,22 @@ function urlHost(host: string | undefined): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * Closes every connection to `server` that has sent nothing `timeoutMs` after it opened. Node's
+ * limits on a request (headersTimeout, requestTimeout) start with its first byte, so a socket that
+ * never sends one would hold a file descriptor for good: enough of them, and the service can
+ * accept no more. One that has sent something is left to those limits.
+ */
+function closeSilentConnections(server: Server, timeoutMs: number): void {
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, timeoutMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
+}
+
 export async function startStationService(
   options: StationServiceOptions = {},
 ): Promise<RunningStationService> {
@@ -82,6 +103,7 @@ export async function startStationService(
     ['pushIntervalMs', options.pushIntervalMs],
     ['onAirIntervalMs', options.onAirIntervalMs],
     ['keepAliveIntervalMs', options.keepAliveIntervalMs],
+    ['silentConnectionTimeoutMs', options.silentConnectionTimeoutMs],
   ] as const) {
     if (value !== undefined && !(Number.isFinite(value) && value > 0)) {
       throw new RangeError(`${name} must be a positive number of milliseconds`);
@@ -94,6 +116,7 @@ export async function startStationService(
   }
 
   const server = createServer();
+  closeSilentConnections(server, options.silentConnectionTimeoutMs ?? 30_000);
   await new Promise<void>((listening, failed) => {
     server.once('error', failed);
     server.listen(options.port ?? 8080, options.host, () => {

@@ -28,8 +28,17 @@ import { shellOf } from './static-shell';
 // answered from once the service gives its answers a lifetime. This fetch is `no-store`, as every
 // other call of the app is.
 
-/** The app's scripts, as the build names them: `main`, and the chunks to preload with it. */
-declare const APP_SCRIPTS: { readonly main: string; readonly preloads: readonly string[] };
+/**
+ * The app's scripts, as the build names them in the page's head, before this script: `main`
+ * first, then the chunks to preload with it. They are kept out of this script's code so that its
+ * hash, by which the page's Content-Security-Policy allows it, stays the same from one build to
+ * the next unless the code itself changes: a host's fixed header then outlives a deploy.
+ */
+const appScripts = (
+  document.querySelector<HTMLMetaElement>('meta[name="app-scripts"]')?.content ?? ''
+)
+  .split(' ')
+  .filter(Boolean);
 
 /** The longest the app's scripts wait for the first screen before they are asked for. */
 const appWaitMs = 1000;
@@ -55,7 +64,7 @@ function markupRead(): Promise<void> {
 function askForApp(): void {
   if (appAskedFor) return;
   appAskedFor = true;
-  for (const href of [APP_SCRIPTS.main, ...APP_SCRIPTS.preloads]) {
+  for (const href of appScripts) {
     const preload = document.createElement('link');
     preload.rel = 'modulepreload';
     preload.href = href;
@@ -63,7 +72,7 @@ function askForApp(): void {
   }
   const main = document.createElement('script');
   main.type = 'module';
-  main.src = APP_SCRIPTS.main;
+  main.src = appScripts[0] ?? '';
   // As for any chunk of the app that no longer loads (main.ts): once more, then a word. A deploy
   // may have replaced the build between the page and its script, or the network may have gone
   // in the moment between the list's answer and this request.
