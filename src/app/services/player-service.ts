@@ -58,6 +58,8 @@ export class PlayerService extends BaseAudioHandler {
   readonly playbackFailureStream: Observable<PlaybackFailure>;
   /** Whether a failed stream is being brought back; replays its last value. */
   readonly recoveringStream: Observable<boolean>;
+  /** Settles, never failing, once the first list fetch has ended, with a list or without. */
+  readonly firstListFetched: Promise<void>;
 
   private readonly _hubConnection: ServiceHubConnection;
   private _currentNowPlaying: PlayerNowPlaying | null = null;
@@ -87,6 +89,7 @@ export class PlayerService extends BaseAudioHandler {
     this._followPlaybackEvents();
     const firstList = this.getRadioStations();
     this._unawaited(firstList);
+    this.firstListFetched = firstList.catch(() => undefined);
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = startUp.connectHub(firstList, {
       nowPlaying: (args) => this._updateRadioNowPlaying(args),
