@@ -7,9 +7,9 @@ import {
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
-import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
+import type { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
-import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import type { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { ignoreSupersededLoad } from '../platform/audio-player';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
