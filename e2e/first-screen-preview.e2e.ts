@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHeldMarkupProxy } from './support/held-markup-proxy';
 import { recordLayoutShifts } from './support/layout-shifts';
+import { rewriteStationInList } from './support/station-list-rewrite';
 import { demoForSuite } from './support/suite-demo';
 
 interface HeldApp {
@@ -25,14 +26,24 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     context = undefined;
   });
 
-  /** Opens the radio screen on a phone-sized page whose app script is held until released. */
-  async function openWithAppHeld(): Promise<HeldApp> {
+  /** A phone-sized page without the service worker; `prepare` may route its requests first. */
+  async function phonePage(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
     context = await suite.browser.newContext({
       viewport: { width: 412, height: 915 },
       hasTouch: true,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    await prepare?.(page);
+    return page;
+  }
+
+  /**
+   * Opens the radio screen on a phone-sized page whose app script is held until released;
+   * `prepare` may route the page's requests first.
+   */
+  async function openWithAppHeld(prepare?: (page: Page) => Promise<unknown>): Promise<HeldApp> {
+    const page = await phonePage(prepare);
     await page.addInitScript(recordLayoutShifts);
     const events: string[] = [];
     page.on('request', (request) => {
@@ -61,10 +72,12 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
       events,
       release: async () => {
         release();
-        await page.locator('app-radio-station-list-block').first().waitFor();
+        await page.locator('app-radio-screen').waitFor();
       },
     };
   }
+
+  const shellCards = (page: Page) => page.locator('#app-shell .app-shell-card');
 
   const onAirNames = () =>
     suite.demo
@@ -95,6 +108,7 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     );
 
     await release();
+    await page.locator('app-radio-station-list-block').first().waitFor();
     await page.locator('#app-shell').waitFor({ state: 'detached' });
     await expect.poll(() => events.includes('font asked')).toBe(true);
     const appBoxes = await Promise.all(
@@ -149,6 +163,86 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     await page.waitForURL(`**/radio/${station.slug}`);
     await page.getByRole('heading', { name: station.name }).first().waitFor();
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+  });
+
+  it("does nothing for taps on a card's chevron or on its picture beside play, as the app's card does", async () => {
+    const { page, release } = await openWithAppHeld();
+    const cards = shellCards(page);
+    // The page of the third station is asked for; the taps after it ask for nothing.
+    await cards.nth(2).locator('.track').tap();
+    await cards.nth(0).locator('.chevron').tap();
+    await cards
+      .nth(1)
+      .locator('.artwork')
+      .tap({ position: { x: 20, y: 20 } });
+    expect(await page.locator('#app-shell .opening').count()).toBe(1);
+
+    await release();
+    const station = suite.demo.stations().filter((s) => s.onAir)[2];
+    await page.waitForURL(`**/radio/${station.slug}`);
+    await page.getByRole('heading', { name: station.name }).first().waitFor();
+  });
+
+  describe('whatever the app shows first, its own state takes the place of the drawn cards', () => {
+    /** The shell goes, and with it every drawn card; the app's screen shows beneath. */
+    async function shellGone(page: Page): Promise<void> {
+      await page.locator('#app-shell').waitFor({ state: 'detached' });
+      await page.locator('app-radio-screen').waitFor();
+    }
+
+    it('a list the app refuses over one record with a number where text belongs: its spinner, then why', async () => {
+      const [, second] = suite.demo.stations().filter((s) => s.onAir);
+      const { page, release } = await openWithAppHeld((page) =>
+        rewriteStationInList(page, second.slug, (station) => (station['slug'] = 42)),
+      );
+      // The cards show no slug, so they are drawn from the list all the same.
+      await expect.poll(() => shellCards(page).count()).toBe(7);
+      await release();
+      await shellGone(page);
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await expect.poll(() => page.getByRole('status').textContent()).toMatch(/\w/);
+      expect(await page.locator('app-radio-station-list-block').count()).toBe(0);
+    });
+
+    it('an empty list: "No items added yet."', async () => {
+      const page = await phonePage((page) =>
+        page.route('**/radio/stations', (route) => route.fulfill({ json: [] })),
+      );
+      await page.goto(suite.demo.url, { waitUntil: 'commit' });
+      await page.getByText('No items added yet.').waitFor();
+      await shellGone(page);
+    });
+
+    it('a station service that is down: the spinner, then why', async () => {
+      const page = await phonePage((page) =>
+        page.route('**/radio/stations', (route) => route.fulfill({ status: 503, body: '' })),
+      );
+      await page.goto(suite.demo.url, { waitUntil: 'commit' });
+      await shellGone(page);
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await expect.poll(() => page.getByRole('status').textContent()).toMatch(/\w/);
+    });
+
+    it('an app whose script does not load: the cards go, the shell says it could not load', async () => {
+      let drawn = 0;
+      const page = await phonePage(async (page) => {
+        // Its main script fails, on the page and on the one reload that follows.
+        await page.route('**/main-*.js', async (route) => {
+          drawn = Math.max(
+            drawn,
+            await shellCards(page)
+              .count()
+              .catch(() => 0),
+          );
+          await route.abort();
+        });
+      });
+      await page.goto(suite.demo.url, { waitUntil: 'commit' });
+      await page.getByRole('alert').filter({ hasText: 'could not load' }).waitFor();
+      expect(drawn).toBeGreaterThan(0);
+      expect(await shellCards(page).count()).toBe(0);
+      expect(await page.locator('#app-shell .app-shell-body > .app-spinner').count()).toBe(1);
+    });
   });
 
   it('starts the app when the list does not come, with no cards drawn', async () => {

@@ -1,5 +1,6 @@
 import { mediaSessionConfig } from './app/config';
 import { useAppFont } from './app/first-screen/app-font';
+import { withdrawPreview } from './app/first-screen/static-shell';
 import { AudioPlayer } from './app/platform/audio-player';
 import { MediaSessionHost } from './app/platform/media-session-host';
 import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // No card of the app's will take the place of those drawn before it, nor answer a tap on them.
+  withdrawPreview(document);
   // The app's code is gone when a deploy has replaced this build's files: the new build runs.
   if (isChunkLoadFailure(error)) loadNewVersion(location.href);
   reportUnhandled(error);

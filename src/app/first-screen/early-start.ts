@@ -5,7 +5,7 @@ import { maxAnswerBytes } from '../services/station-list/answer-limits';
 import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
 import { readResponseText } from '../services/station-list/response-text';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
-import { shellOf } from './static-shell';
+import { shellOf, withdrawPreview } from './static-shell';
 
 // The page's first script, which the build writes into index.html's head, and the only script the
 // page's markup names. It asks for the station list at the page's first byte and leaves the
@@ -76,7 +76,10 @@ function askForApp(): void {
   // As for any chunk of the app that no longer loads (main.ts): once more, then a word. A deploy
   // may have replaced the build between the page and its script, or the network may have gone
   // in the moment between the list's answer and this request.
-  main.addEventListener('error', () => loadNewVersion(location.href));
+  main.addEventListener('error', () => {
+    withdrawPreview(document);
+    loadNewVersion(location.href);
+  });
   void markupRead().then(() => document.head.append(main));
 }
 

@@ -3,7 +3,12 @@ import {
   previewStations,
   type PreviewStation,
 } from './first-screen-preview';
-import { handOverFromShell, readTap, removeShellUnlessPreview } from './static-shell';
+import {
+  handOverFromShell,
+  readTap,
+  removeShellUnlessPreview,
+  withdrawPreview,
+} from './static-shell';
 
 function station(name: string, showTitle: string | null = 'Morning Drive'): PreviewStation {
   return {
@@ -167,6 +172,20 @@ describe("taps on the shell's cards", () => {
   });
 
   it.each([
+    ['the chevron', '.chevron svg'],
+    ['the picture beside play', '.image'],
+    ['the veil over the picture', '.veil'],
+  ])('does nothing for a tap on %s, as the app does, keeping the tap before', (_case, part) => {
+    const shell = drawnShell();
+    const [first, second] = cards(shell);
+    tap(second.querySelector('.track')!);
+    tap(first.querySelector(part)!);
+    expect(readTap(shell)).toEqual({ position: 2, action: 'open' });
+    expect(first.classList).not.toContain('opening');
+    expect(second.classList).toContain('opening');
+  });
+
+  it.each([
     ['takes back a play tapped again a while later', 1000, null],
     ['keeps a play whose double tap is a single one', 100, { position: 1, action: 'play' }],
   ])('%s', (_case, laterMs, kept) => {
@@ -233,6 +252,19 @@ describe('the hand-over from the shell to the app', () => {
       expect(page.getElementById('app-shell')).toBeNull();
       expect(clicks).toEqual([]);
     }
+  });
+
+  it('withdraws the cards and their kept tap for an app that could not start', () => {
+    const shell = pageShell();
+    drawFirstScreenPreview(document, shell, [station('Jazz Lounge')], phone);
+    shell.dataset['tap'] = '1 play';
+    withdrawPreview(document);
+    expect(cards(shell)).toEqual([]);
+    expect(readTap(shell)).toBeNull();
+    expect(shell.querySelector('.app-shell-body > .app-spinner')).not.toBeNull();
+    // As a shell without cards, it goes with the app's first page.
+    removeShellUnlessPreview(document);
+    expect(document.getElementById('app-shell')).toBeNull();
   });
 
   it("keeps the shell while it holds the cards when the app's first page is drawn", () => {

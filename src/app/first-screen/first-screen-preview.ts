@@ -157,22 +157,31 @@ function showIdle(document: Document, drawn: HTMLElement): void {
 }
 
 /**
+ * What a tap on `target` asks of the app's card in the same place: its play control plays, its
+ * texts open the station's page, and the picture around the play control and the chevron do
+ * nothing.
+ */
+function tappedAction(target: Element): PreviewTap['action'] | null {
+  if (target.closest('.app-play-button')) return 'play';
+  if (target.closest('.texts')) return 'open';
+  return null;
+}
+
+/**
  * Keeps the last tap on a card for the app, and shows it: the play control turns into the
- * spinner, as the app's does while a station starts; a tap elsewhere on a card marks it as the
- * one whose page opens. A later tap takes the place of an earlier one, and a tap on the spinner
- * takes its play back, as a tap there stops the station in the app (the second tap of a double
- * tap excepted, as there).
+ * spinner, as the app's does while a station starts; a tap on its texts marks it as the one whose
+ * page opens. A later tap takes the place of an earlier one, one that does nothing in the app
+ * excepted, and a tap on the spinner takes its play back, as a tap there stops the station in the
+ * app (the second tap of a double tap excepted, as there).
  */
 function keepTaps(document: Document, shell: HTMLElement): void {
   let playTappedAt = -Infinity;
   shell.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const tapped = target?.closest<HTMLElement>(`.${previewCardClass}`);
-    if (!target || !tapped) return;
-    const tap: PreviewTap = {
-      position: Number(tapped.dataset['position']),
-      action: target.closest('.app-play-button') ? 'play' : 'open',
-    };
+    const action = target && tappedAction(target);
+    if (!tapped || !action) return;
+    const tap: PreviewTap = { position: Number(tapped.dataset['position']), action };
     const before = readTap(shell);
     const cardAt = (position: number) =>
       shell.querySelector<HTMLElement>(`.${previewCardClass}[data-position="${position}"]`);

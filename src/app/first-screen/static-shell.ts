@@ -40,6 +40,21 @@ export function shellHoldsPreview(document: Document): boolean {
   return shellOf(document)?.classList.contains(previewClass) ?? false;
 }
 
+/**
+ * Takes the first screen's cards out of the shell, which shows its spinner again, and forgets any
+ * tap on them: for an app that could not start, whose cards would never come to take their place
+ * and which would answer no tap kept for it.
+ */
+export function withdrawPreview(document: Document): void {
+  const shell = shellOf(document);
+  if (!shell?.classList.contains(previewClass)) return;
+  shell.classList.remove(previewClass);
+  clearTap(shell);
+  const spinner = document.createElement('span');
+  spinner.className = 'app-spinner';
+  shell.querySelector('.app-shell-body')?.replaceChildren(spinner);
+}
+
 /** Takes the shell away once the app's first page is drawn, unless it holds the cards. */
 export function removeShellUnlessPreview(document: Document): void {
   if (!shellHoldsPreview(document)) shellOf(document)?.remove();

@@ -7,9 +7,9 @@ import {
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
-import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
+import type { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../models/radio/radio-station-model';
-import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
+import type { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { ignoreSupersededLoad } from '../platform/audio-player';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
@@ -58,6 +58,8 @@ export class PlayerService extends BaseAudioHandler {
   readonly playbackFailureStream: Observable<PlaybackFailure>;
   /** Whether a failed stream is being brought back; replays its last value. */
   readonly recoveringStream: Observable<boolean>;
+  /** Settles, never failing, once the first list fetch has ended, with a list or without. */
+  readonly firstListFetched: Promise<void>;
 
   private readonly _hubConnection: ServiceHubConnection;
   private _currentNowPlaying: PlayerNowPlaying | null = null;
@@ -87,6 +89,7 @@ export class PlayerService extends BaseAudioHandler {
     this._followPlaybackEvents();
     const firstList = this.getRadioStations();
     this._unawaited(firstList);
+    this.firstListFetched = firstList.catch(() => undefined);
     // Builds and stores the connection before its first wait, so it is set once this returns.
     this._hubConnection = startUp.connectHub(firstList, {
       nowPlaying: (args) => this._updateRadioNowPlaying(args),

@@ -36,6 +36,10 @@ export class FakePlayerService {
   /** What the service's state is now; a test sets it beside what it publishes. */
   currentPlayerState = OpPlayerState.stopped;
   currentStationId: string | null = null;
+  /** Settles the first list fetch's end; set before the promise below, which sets it. */
+  private _endFirstListFetch!: () => void;
+  /** The first list fetch's end, which a test brings with `endFirstListFetch`. */
+  readonly firstListFetched = new Promise<void>((resolve) => (this._endFirstListFetch = resolve));
 
   private _heldStations: RadioStationModel[] | undefined;
   private _heldVisible: boolean | undefined;
@@ -68,6 +72,11 @@ export class FakePlayerService {
     async (_stationId: string, _count: number): Promise<RadioPlayedTracksModel[]> => [],
   );
   readonly checkRadioHubConnection = vi.fn((): void => undefined);
+
+  /** Ends the first list fetch, with a list or without: whatever was published stands. */
+  endFirstListFetch(): void {
+    this._endFirstListFetch();
+  }
 
   /** The sleep timer on this fake, as start-up builds one on the real service. */
   readonly sleepTimer = new SleepTimer(this, { volume: 1 });

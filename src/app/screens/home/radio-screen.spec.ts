@@ -113,6 +113,39 @@ describe('RadioScreen', () => {
     });
   });
 
+  describe("the page's shell holding the first screen's cards", () => {
+    const shell = () => document.getElementById('app-shell');
+
+    beforeEach(() => {
+      const drawn = document.createElement('div');
+      drawn.id = 'app-shell';
+      drawn.className = 'app-shell with-preview';
+      drawn.innerHTML = '<div class="app-shell-body"><div class="app-shell-card"></div></div>';
+      document.body.append(drawn);
+    });
+    afterEach(() => shell()?.remove());
+
+    it('stays over the spinner while the first fetch may still bring the list', async () => {
+      await create();
+      fake.playerVisible.next(false);
+      await settle();
+      expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
+      expect(shell()).not.toBeNull();
+    });
+
+    it.each([
+      ['the first fetch ends without a list', () => fake.endFirstListFetch()],
+      ['the list is empty', () => fake.radioStations.next([])],
+      ['the cards of the list are drawn', () => fake.radioStations.next(stations(3))],
+    ])('goes once %s, leaving what the screen shows', async (_case, deliver) => {
+      await create();
+      fake.playerVisible.next(false);
+      deliver();
+      await settle();
+      expect(shell()).toBeNull();
+    });
+  });
+
   describe('grid', () => {
     it.each([
       [900, 1],

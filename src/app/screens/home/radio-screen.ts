@@ -226,13 +226,17 @@ export class RadioScreen {
       pendingTasks.run(() => this._drawOtherRowsWhenIdle());
     });
     // The page's shell may show the first screen's cards, drawn before the app had loaded: they
-    // give way once this screen's own are all drawn beneath them (or it has something else to
-    // say), and a tap made on them meanwhile is handed to the card in the same place.
+    // give way once this screen's own are all drawn beneath them, or once it has something else
+    // to say: no stations, or a spinner that stays because the first fetch ended without a list
+    // (a list the app refused, though the cards could be drawn from it). A tap made on them
+    // meanwhile is handed to the card in the same place.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const document = inject(DOCUMENT);
+    const firstFetchOver = signal(false);
+    void this._playerService.firstListFetched.then(() => firstFetchOver.set(true));
     const handOver = afterRenderEffect(() => {
       const kind = this.body().kind;
-      if (kind === 'waiting') return;
+      if (kind === 'waiting' && !firstFetchOver()) return;
       if (kind === 'state' && this.stationCount() > 0 && this._rowLimit() !== Infinity) return;
       handOver.destroy();
       handOverFromShell(document, host);

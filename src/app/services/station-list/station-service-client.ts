@@ -1,8 +1,8 @@
 import { readRecordList } from '../../models/json/json-object-reader';
 import { parseJson } from '../../models/json/json-text';
-import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
+import type { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
-import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
+import type { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
 import { maxAnswerBytes as maxBytes } from './answer-limits';
 import { readResponseText } from './response-text';
 
@@ -23,7 +23,8 @@ export interface StationServiceClientOptions {
 /**
  * The station service's REST API: its three GET requests, each answer decoded by its charset,
  * parsed as JSON and read by the records' readers. It keeps nothing; the player service decides
- * what to store.
+ * what to store. The readers of a station's page and of its played tracks are loaded with their
+ * first request, beside it: the first screen shows neither, and its scripts are the smaller.
  */
 export class StationServiceClient {
   constructor(private readonly _options: StationServiceClientOptions) {}
@@ -36,11 +37,11 @@ export class StationServiceClient {
 
   /** One station's page by its slug. */
   async getStationPage(slug: string): Promise<RadioStationScreenModel> {
-    // One path segment, whatever the slug holds, so it cannot reach another endpoint.
-    const json = await this._getJson(
-      `/radio/stations/${encodeURIComponent(slug)}/page`,
-      maxBytes.stationPage,
-    );
+    const [json, { RadioStationScreenModel }] = await Promise.all([
+      // One path segment, whatever the slug holds, so it cannot reach another endpoint.
+      this._getJson(`/radio/stations/${encodeURIComponent(slug)}/page`, maxBytes.stationPage),
+      import('../../models/radio/radio-station-screen-model'),
+    ]);
     return RadioStationScreenModel.fromJson(json);
   }
 
@@ -50,11 +51,14 @@ export class StationServiceClient {
    */
   async getPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
     const utcOffset = utcOffsetMinutes(this._options.now());
-    const json = await this._getJson(
-      `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
-        `&count=${count}&utcOffset=${utcOffset}`,
-      maxBytes.playedTracks,
-    );
+    const [json, { RadioPlayedTracksModel }] = await Promise.all([
+      this._getJson(
+        `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
+          `&count=${count}&utcOffset=${utcOffset}`,
+        maxBytes.playedTracks,
+      ),
+      import('../../models/radio/radio-played-tracks-model'),
+    ]);
     return readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks');
   }
 
