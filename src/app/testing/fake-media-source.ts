@@ -14,6 +14,9 @@ export interface FakeMediaSourceOptions {
   readonly bytesPerSecond?: number;
 }
 
+/** The types a Chromium's Media Source takes, of those the feeder asks for. */
+const fedTypes = new Set(['audio/mpeg', 'audio/aac', 'audio/webm; codecs="opus"']);
+
 export class FakeSourceBuffer extends EventTarget {
   mode: AppendMode = 'segments';
   updating = false;
@@ -96,7 +99,7 @@ export class FakeMediaSource extends EventTarget {
   }
 
   addSourceBuffer(type: string): FakeSourceBuffer {
-    if (type !== 'audio/mpeg' && type !== 'audio/aac') {
+    if (!fedTypes.has(type)) {
       throw new DOMException(type, 'NotSupportedError');
     }
     const { capacityS, bytesPerSecond } = this._options;
@@ -122,7 +125,7 @@ export function fakeMediaSourceApi(options: FakeMediaSourceOptions = {}) {
       sources.push(source);
       return source as unknown as MediaSource;
     },
-    isTypeSupported: (type) => type === 'audio/mpeg' || type === 'audio/aac',
+    isTypeSupported: (type) => fedTypes.has(type),
     createObjectURL: () => {
       const url = `blob:source-${sources.length}`;
       live.add(url);

@@ -191,6 +191,24 @@ describe('MediaSourceFeeder', () => {
     expect(failures).toEqual([]);
   });
 
+  it('takes WebM as it is, in a source buffer of its type', async () => {
+    const element = new ListeningElement();
+    const { api, sources } = fakeMediaSourceApi({ bytesPerSecond: 1000 });
+    const feeder = new MediaSourceFeeder(element as unknown as HTMLMediaElement, api);
+    const webm = new Uint8Array(1500).fill(0x1f);
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+    const failures: unknown[] = [];
+    await Promise.all([
+      feeder.feed({ format: 'audio/webm', head: webm, reader: body.getReader() }, (error) =>
+        failures.push(error),
+      ),
+      sources[0].open(),
+    ]);
+    expect(sources[0].buffers[0].type).toBe('audio/webm; codecs="opus"');
+    expect(sources[0].buffers[0].end).toBe(1.5);
+    expect(failures).toEqual([]);
+  });
+
   it('suspends with the source kept, and a new answer goes on after what it holds', async () => {
     const { feeder, source, buffer, play, element, server, live, failures } = setUp();
     await play(20);

@@ -1,5 +1,15 @@
 import { FrameSync, FrameFormat } from './frame-sync';
 
+/** What the feeder takes: MP3 or ADTS frames, or WebM (Opus), which Media Source takes as it is. */
+export type FeedFormat = FrameFormat | 'audio/webm';
+
+/** The source buffer type of each format the feeder takes. */
+export const sourceBufferTypes: Readonly<Record<FeedFormat, string>> = {
+  'audio/mpeg': 'audio/mpeg',
+  'audio/aac': 'audio/aac',
+  'audio/webm': 'audio/webm; codecs="opus"',
+};
+
 /** What the feeder uses of the browser's Media Source Extensions. */
 export interface MediaSourceApi {
   create(): MediaSource;
@@ -31,14 +41,14 @@ const progressCheckMs = 1_000;
 
 /** One answer to feed: its frame format, its bytes from the first whole frame, and the rest. */
 export interface FeedInput {
-  readonly format: FrameFormat;
+  readonly format: FeedFormat;
   readonly head: Uint8Array;
   readonly reader: ReadableStreamDefaultReader<Uint8Array>;
 }
 
 /**
- * Feeds live MP3 or ADTS streams to one media element through one Media Source, whole frames
- * only (`FrameSync`), so the element starts at once where its own progressive path would read on
+ * Feeds live MP3, ADTS or WebM streams to one media element through one Media Source, MP3 and
+ * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own progressive path would read on
  * for a long run of frames first, and a broken frame never reaches the source buffer's parser.
  *
  * Downloads follow playback: the feeder reads no further than `readAheadS` ahead of the playing
@@ -144,13 +154,14 @@ export class MediaSourceFeeder {
       failed(error);
       return;
     }
-    const sync = new FrameSync(input.format);
+    // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
+    const sync = input.format === 'audio/webm' ? null : new FrameSync(input.format);
     const joinAt = bufferedRange(buffer)?.end ?? null;
     let chunk = input.head;
     let first = true;
     try {
       while (current()) {
-        const frames = sync.push(chunk);
+        const frames = sync === null ? chunk : sync.push(chunk);
         if (frames.length > 0) {
           await this._append(buffer, frames);
           if (!current()) return;
@@ -178,13 +189,13 @@ export class MediaSourceFeeder {
     if (current() && this._source.readyState === 'open') this._source.endOfStream();
   }
 
-  private _bufferFor(format: FrameFormat): SourceBuffer {
+  private _bufferFor(format: FeedFormat): SourceBuffer {
     if (this._buffer === null) {
-      this._buffer = this._source.addSourceBuffer(format);
+      this._buffer = this._source.addSourceBuffer(sourceBufferTypes[format]);
       // Frames carry no timestamps of their own: each append follows the one before.
       this._buffer.mode = 'sequence';
     } else if (this._type !== format) {
-      this._buffer.changeType(format);
+      this._buffer.changeType(sourceBufferTypes[format]);
     }
     this._type = format;
     return this._buffer;

@@ -1,5 +1,9 @@
-import { FrameFormat } from './frame-sync';
-import { MediaSourceApi, MediaSourceFeeder } from './media-source-feeder';
+import {
+  FeedFormat,
+  MediaSourceApi,
+  MediaSourceFeeder,
+  sourceBufferTypes,
+} from './media-source-feeder';
 import { StreamFailure } from './stream-failure';
 import { openStream } from './stream-source';
 
@@ -111,7 +115,7 @@ export class StreamConnection {
     }
     openStream(address, {
       fetch: environment.fetch,
-      canFeed: (format: FrameFormat) => mediaSource.isTypeSupported(format),
+      canFeed: (format: FeedFormat) => mediaSource.isTypeSupported(sourceBufferTypes[format]),
       signal: this._controller.signal,
     }).then(
       (opened) => {
