@@ -1,14 +1,17 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { mapElementEvents } from './map-element-events';
+import { PendingLoad } from './pending-load';
 import { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
 import {
   StreamConnection,
   StreamEnvironment,
   browserStreamEnvironment,
 } from './streaming/stream-connection';
+import { MediaSourceFeeder } from './streaming/media-source-feeder';
 import { StreamFailure } from './streaming/stream-failure';
 
 export type { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
+export { ignoreSupersededLoad } from './pending-load';
 
 /** What the player needs of the browser beside its element; the browser's own by default. */
 export type AudioPlayerEnvironment = StreamEnvironment;
@@ -16,11 +19,8 @@ export type AudioPlayerEnvironment = StreamEnvironment;
 /**
  * One `<audio>` element behind a small player that keeps its own "playing" intent apart from what
  * the element is doing, so that a station that is still connecting counts as playing-but-loading.
- *
- * `playbackEventStream` is synchronous and replays its current event to a new subscriber: a
- * subscriber runs inside the player's state change and reads `playing` and `processingState` as they
- * are for that event.
- *
+ * `playbackEventStream` is synchronous and replays its current event to a new subscriber, which
+ * runs inside the player's state change and reads `playing` and `processingState` as they are.
  * The element stays the one output on every path, since the media notification, the lock screen,
  * headset buttons and audio focus follow it; a `StreamConnection` decides what it is given for each
  * source, and `mapElementEvents` what its events mean.
@@ -32,7 +32,7 @@ export class AudioPlayer {
   private _url: string | null = null;
   /** True after `stop` (or an error) until the next `play` brings the source back. */
   private _released = true;
-  private _pendingLoad: { resolve(): void; reject(error: unknown): void } | null = null;
+  private readonly _load = new PendingLoad();
   private readonly _failures = new Subject<Error>();
   private _connection: StreamConnection | null = null;
   /** Addresses that answered with a type only the element plays, for as long as the page lives. */
@@ -41,8 +41,7 @@ export class AudioPlayer {
   readonly playbackEventStream: Observable<PlaybackEvent>;
   /**
    * Each failure of the source: the element could not load it or lost it, or the browser refused to
-   * start because the source could not be loaded. Synchronous, and before the playback event that
-   * shows the player no longer playing, so a subscriber knows why it stopped.
+   * start it as unloadable. Synchronous, before the event that shows the player no longer playing.
    */
   readonly failureStream: Observable<Error> = this._failures.asObservable();
 
@@ -60,11 +59,10 @@ export class AudioPlayer {
         const connection = this._connection;
         if (connection === null || connection.opening) return;
         connection.markPlayed();
-        this._settleLoad();
+        this._load.settle();
         this._setProcessingState('ready');
       },
-      // A dead stream leaves nothing to wait for: not playing and idle, so it is never shown as
-      // loading for ever. The next `play` reloads the source.
+      // A dead stream leaves nothing to wait for: not playing and idle, never loading for ever.
       failed: (error) => {
         if (this._connection?.opening === false) this._connection.fail(error);
       },
@@ -105,7 +103,6 @@ export class AudioPlayer {
   get speed(): number {
     return this._element.playbackRate;
   }
-
   /** Output volume from 0 to 1; it stays with the element across sources and stops. */
   get volume(): number {
     return this._element.volume;
@@ -121,13 +118,10 @@ export class AudioPlayer {
    * replaces it first.
    */
   setUrl(url: string): Promise<void> {
-    this._settleLoad(new DOMException('Loading interrupted', 'AbortError'));
+    const loaded = this._load.next();
     this._url = url;
     this._released = false;
     this._connect(url);
-    const loaded = new Promise<void>(
-      (resolve, reject) => (this._pendingLoad = { resolve, reject }),
-    );
     // Loading starts now: reported at once, so a player that was ready on the previous source never
     // shows the new one as ready before it has loaded.
     this._setProcessingState('loading', true);
@@ -145,6 +139,8 @@ export class AudioPlayer {
     this._playing = true;
     this._emit();
     if (this._url === null) return;
+    // A failure of the new connection shows in the failure stream.
+    if (this._connection?.suspended) return void this.reconnect().catch(() => undefined);
     if (this._released) {
       this._released = false;
       this._connect(this._url);
@@ -152,11 +148,37 @@ export class AudioPlayer {
     await this._startOnceAttached();
   }
 
-  /** Clears the playing intent and keeps the source and its connection. */
+  /**
+   * Clears the playing intent and keeps the source, and with it the notification's Play. A fed
+   * stream stops downloading (a later `play` joins it anew); the element's path reads to a full buffer.
+   */
   async pause(): Promise<void> {
     this._playing = false;
     this._element.pause();
+    this._connection?.suspend();
     this._emit();
+  }
+
+  /**
+   * Opens the current stream anew, keeping the element's source where the answer can be fed: it
+   * goes on in the same Media Source after what the element holds, so the element sees no
+   * `emptied` or `loadstart` and the notification stays. Otherwise (the element's own path) it is
+   * `setUrl` on the same address. Completes once the new audio is in; fails as `setUrl` does.
+   */
+  reconnect(): Promise<void> {
+    const url = this._url;
+    if (url === null) return Promise.resolve();
+    const feeder = this._released ? null : (this._connection?.handOver() ?? null);
+    if (feeder === null) return this.setUrl(url);
+    const loaded = this._load.next();
+    const connection = this._connect(url, feeder);
+    void connection.attached.then(() => {
+      if (this._connection !== connection) return;
+      this._load.settle();
+      // Only now: an element that has ended would start its old audio over from the beginning.
+      if (this._playing && this._element.paused) this._startElement().catch(() => undefined);
+    });
+    return loaded;
   }
 
   /**
@@ -167,7 +189,7 @@ export class AudioPlayer {
   async stop(): Promise<void> {
     this._playing = false;
     this._released = true;
-    this._settleLoad(new DOMException('Loading interrupted', 'AbortError'));
+    this._load.interrupt();
     this._disconnect();
     this._element.pause();
     this._detach();
@@ -177,17 +199,20 @@ export class AudioPlayer {
 
   /**
    * Opens the source at `url` in place of the current one. Until the answer decides what the element
-   * is given, it holds nothing, so no sound of the previous source goes on meanwhile.
+   * is given, it holds nothing, so no sound of the previous source goes on meanwhile; unless
+   * `feeder` keeps the element's source for the new answer.
    */
-  private _connect(url: string): void {
+  private _connect(url: string, feeder?: MediaSourceFeeder): StreamConnection {
     this._disconnect();
     const connection = new StreamConnection(url, this._environment, this._elementAddresses, {
       element: this._element,
       attach: (src) => (this._element.src = src),
       failed: (failure) => this._fail(failure),
+      feeder,
     });
     this._connection = connection;
-    if (connection.opening) this._detach();
+    if (connection.opening && feeder === undefined) this._detach();
+    return connection;
   }
 
   /** Ends the current connection: its fetch and its feeding stop, and waiting starts give up. */
@@ -198,10 +223,9 @@ export class AudioPlayer {
 
   /** Takes the source off the element, if it has one. */
   private _detach(): void {
-    if (this._element.hasAttribute('src')) {
-      this._element.removeAttribute('src');
-      this._element.load();
-    }
+    if (!this._element.hasAttribute('src')) return;
+    this._element.removeAttribute('src');
+    this._element.load();
   }
 
   /**
@@ -232,7 +256,7 @@ export class AudioPlayer {
     // gets, asked or not.
     this._element.pause();
     this._detach();
-    this._settleLoad(error);
+    this._load.settle(error);
     this._failures.next(error);
     this._setProcessingState('idle', true);
   }
@@ -255,14 +279,6 @@ export class AudioPlayer {
     });
   }
 
-  private _settleLoad(error?: unknown): void {
-    const pending = this._pendingLoad;
-    this._pendingLoad = null;
-    if (pending === null) return;
-    if (error === undefined) pending.resolve();
-    else pending.reject(error);
-  }
-
   private _setProcessingState(state: ProcessingState, force = false): void {
     if (state === this._processingState && !force) return;
     this._processingState = state;
@@ -280,12 +296,4 @@ export class AudioPlayer {
 
 function secondsToMs(seconds: number): number {
   return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
-}
-
-/**
- * Lets through every failure of a `setUrl` load except its replacement by a later source or a
- * stop before it had loaded, which is the caller's own newer command taking effect.
- */
-export function ignoreSupersededLoad(error: unknown): void {
-  if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
 }

@@ -1,10 +1,21 @@
 import { MediaSourceApi } from '../platform/streaming/media-source-feeder';
 
 // A Media Source stand-in for jsdom, which has none: a source buffer that counts the seconds it
-// holds (at 128 kbit/s) in one range, and refuses an append past its capacity as a full one does.
+// holds (at 128 kbit/s unless told otherwise) in one range, and refuses an append past its
+// capacity as a full one does.
 
 /** Bytes of one second of audio at 128 kbit/s. */
 export const bytesPerSecond = 16_000;
+
+export interface FakeMediaSourceOptions {
+  /** Seconds a source buffer takes before it is full. */
+  readonly capacityS?: number;
+  /** Bytes of one second of the stream. */
+  readonly bytesPerSecond?: number;
+}
+
+/** The types a Chromium's Media Source takes, of those the feeder asks for. */
+const fedTypes = new Set(['audio/mpeg', 'audio/aac', 'audio/webm; codecs="opus"']);
 
 export class FakeSourceBuffer extends EventTarget {
   mode: AppendMode = 'segments';
@@ -14,9 +25,22 @@ export class FakeSourceBuffer extends EventTarget {
   /** The most seconds it ever held at once. */
   mostHeld = 0;
   appends = 0;
+  /** Appends asked for, the refused ones with them. */
+  attempts = 0;
+  type: string;
 
-  constructor(private readonly _capacityS: number) {
+  constructor(
+    private readonly _source: FakeMediaSource,
+    type: string,
+    private readonly _capacityS: number,
+    private readonly _bytesPerSecond: number,
+  ) {
     super();
+    this.type = type;
+  }
+
+  changeType(type: string): void {
+    this.type = type;
   }
 
   get buffered(): TimeRanges {
@@ -30,11 +54,14 @@ export class FakeSourceBuffer extends EventTarget {
 
   appendBuffer(data: BufferSource): void {
     if (this.updating) throw new DOMException('Still updating', 'InvalidStateError');
-    const seconds = data.byteLength / bytesPerSecond;
+    this.attempts++;
+    const seconds = data.byteLength / this._bytesPerSecond;
     if (this.end + seconds - this.start > this._capacityS) {
       throw new DOMException('Full', 'QuotaExceededError');
     }
     this.appends++;
+    // An append to an ended source opens it again.
+    if (this._source.readyState === 'ended') this._source.open();
     this._update(() => {
       this.end += seconds;
       this.mostHeld = Math.max(this.mostHeld, this.end - this.start);
@@ -61,7 +88,7 @@ export class FakeMediaSource extends EventTarget {
   readonly buffers: FakeSourceBuffer[] = [];
   ended = false;
 
-  constructor(private readonly _capacityS: number) {
+  constructor(private readonly _options: Required<FakeMediaSourceOptions>) {
     super();
   }
 
@@ -72,10 +99,11 @@ export class FakeMediaSource extends EventTarget {
   }
 
   addSourceBuffer(type: string): FakeSourceBuffer {
-    if (type !== 'audio/mpeg' && type !== 'audio/aac') {
+    if (!fedTypes.has(type)) {
       throw new DOMException(type, 'NotSupportedError');
     }
-    const buffer = new FakeSourceBuffer(this._capacityS);
+    const { capacityS, bytesPerSecond } = this._options;
+    const buffer = new FakeSourceBuffer(this, type, capacityS, bytesPerSecond);
     this.buffers.push(buffer);
     return buffer;
   }
@@ -87,16 +115,17 @@ export class FakeMediaSource extends EventTarget {
 }
 
 /** Media Source through the stand-in, with the object URLs it handed out and took back. */
-export function fakeMediaSourceApi(capacityS = 600) {
+export function fakeMediaSourceApi(options: FakeMediaSourceOptions = {}) {
+  const settings = { capacityS: 600, bytesPerSecond, ...options };
   const sources: FakeMediaSource[] = [];
   const live = new Set<string>();
   const api: MediaSourceApi = {
     create: () => {
-      const source = new FakeMediaSource(capacityS);
+      const source = new FakeMediaSource(settings);
       sources.push(source);
       return source as unknown as MediaSource;
     },
-    isTypeSupported: (type) => type === 'audio/mpeg' || type === 'audio/aac',
+    isTypeSupported: (type) => fedTypes.has(type),
     createObjectURL: () => {
       const url = `blob:source-${sources.length}`;
       live.add(url);

@@ -1,9 +1,5 @@
 import { jsonTextCases, outcomeOf } from '../../testing/json-text-cases';
-import {
-  numberSourceAvailable,
-  parseJsonLossless,
-  parseJsonWithSource,
-} from './json-text';
+import { numberSourceAvailable, parseJsonLossless, parseJsonWithSource } from './json-text';
 
 describe.each([
   ['lossless-json', parseJsonLossless, true],

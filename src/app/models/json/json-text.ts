@@ -52,4 +52,3 @@ export function numberSourceAvailable(): boolean {
   }
   return sourceAvailable;
 }
-

@@ -61,6 +61,9 @@ function id3Length(bytes: Uint8Array): number {
   return 10 + size + footer;
 }
 
+/** Bytes a header needs before it can be read: the longer of the two formats' headers. */
+const headerBytes = 7;
+
 /**
  * Where the first whole frame of `format` starts in `bytes`: the first header whose frame is
  * followed, at the length it gives, by another header of the same stream. A live stream joined
@@ -76,4 +79,75 @@ export function firstFrameOffset(bytes: Uint8Array, format: FrameFormat): number
     if (next !== null && next.key === first.key) return at;
   }
   return null;
+}
+
+/**
+ * Keeps a live MP3 or ADTS stream in frame sync from its first whole frame to its end, so that
+ * only whole frames reach Media Source, whose parser takes a broken frame as a fatal decode error.
+ * A frame is let through once the bytes at the length its header gives hold the next header: a
+ * frame cut short (a source reconnecting, Icecast moving a listener to a fallback mount) has no
+ * header there, so it is dropped and the search for the next header pair goes on from the byte
+ * after its start. A change of sample rate, profile or version (an advert, another mount) is let
+ * through when the new kind's first frame is itself followed by one of its kind; the channels are
+ * no part of the pair check at all. The last frame waits for its follower, one frame's delay.
+ */
+export class FrameSync {
+  private readonly _header: typeof mp3Header;
+  private _held: Uint8Array = new Uint8Array(0);
+  /** The key of the last frame let through; null before the first. */
+  private _key: number | null = null;
+  /** Bytes dropped so far: broken frames and what lay between frames. */
+  dropped = 0;
+
+  constructor(format: FrameFormat) {
+    this._header = headerOf[format];
+  }
+
+  /** Takes the next bytes of the stream and gives back the whole frames that are now sure. */
+  push(bytes: Uint8Array): Uint8Array {
+    const held = join(this._held, bytes);
+    const kept: [number, number][] = [];
+    let at = 0;
+    while (at + headerBytes <= held.length) {
+      const header = this._header(held, at);
+      const verdict = header === null ? 'no' : this._confirms(held, at, header);
+      if (verdict === 'wait') break;
+      if (verdict === 'no') {
+        at++;
+        this.dropped++;
+        continue;
+      }
+      const last = kept.at(-1);
+      if (last !== undefined && last[1] === at) last[1] = at + header!.length;
+      else kept.push([at, at + header!.length]);
+      this._key = header!.key;
+      at += header!.length;
+    }
+    this._held = held.slice(at);
+    if (kept.length === 1) return held.slice(kept[0][0], kept[0][1]);
+    return join(...kept.map(([start, end]) => held.subarray(start, end)));
+  }
+
+  /** Whether the frame at `at` is whole: its follower is a header of its stream, or starts a new run. */
+  private _confirms(bytes: Uint8Array, at: number, header: FrameHeader): 'yes' | 'no' | 'wait' {
+    const nextAt = at + header.length;
+    if (nextAt + headerBytes > bytes.length) return 'wait';
+    const next = this._header(bytes, nextAt);
+    if (next === null) return 'no';
+    if (next.key === header.key) return 'yes';
+    if (header.key !== this._key) return 'no';
+    const afterAt = nextAt + next.length;
+    if (afterAt + headerBytes > bytes.length) return 'wait';
+    return this._header(bytes, afterAt)?.key === next.key ? 'yes' : 'no';
+  }
+}
+
+function join(...parts: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }

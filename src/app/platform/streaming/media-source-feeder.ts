@@ -1,4 +1,14 @@
-import { FrameFormat } from './frame-sync';
+import { FrameSync, FrameFormat } from './frame-sync';
+
+/** What the feeder takes: MP3 or ADTS frames, or WebM (Opus), which Media Source takes as it is. */
+export type FeedFormat = FrameFormat | 'audio/webm';
+
+/** The source buffer type of each format the feeder takes. */
+export const sourceBufferTypes: Readonly<Record<FeedFormat, string>> = {
+  'audio/mpeg': 'audio/mpeg',
+  'audio/aac': 'audio/aac',
+  'audio/webm': 'audio/webm; codecs="opus"',
+};
 
 /** What the feeder uses of the browser's Media Source Extensions. */
 export interface MediaSourceApi {
@@ -9,44 +19,105 @@ export interface MediaSourceApi {
 }
 
 /** Seconds of audio kept behind the playing position; older audio is removed. */
-export const keepBehindS = 30;
+export const keepBehindS = 10;
 /** Removal waits until this much more has played, so that not every append removes a sliver. */
-const removeEveryS = 10;
-/** An element further behind the newest audio than this is moved up to the live edge. */
-export const maxAheadS = 20;
+export const removeEveryS = 2;
+/** The feeder reads no further than this ahead of the playing position. */
+export const readAheadS = 10;
+/**
+ * After a stall, an element this far behind the newest audio is moved up to the live edge. Small
+ * enough that behind, ahead and one network chunk of a 320 kbit/s stream stay within the 1 MiB
+ * a low-end phone allows an audio source buffer.
+ */
+export const maxAheadS = 12;
 /** Where an element moved up to the live edge plays: this far behind the newest audio. */
 export const liveDelayS = 3;
+/** Times a full source buffer is made room in and the append tried again, before it fails. */
+export const quotaRetries = 2;
+/** A read that waits this long found the connection drained: what a stall left there is read. */
+export const drainedReadMs = 250;
+/** Longest wait for the element to play on before the read-ahead is looked at again. */
+const progressCheckMs = 1_000;
+
+/** One answer to feed: its frame format, its bytes from the first whole frame, and the rest. */
+export interface FeedInput {
+  readonly format: FeedFormat;
+  readonly head: Uint8Array;
+  readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+}
 
 /**
- * Feeds one live MP3 or ADTS stream to a media element through Media Source, starting at the first
- * whole frame, so the element starts at once where its own progressive path would read on for a
- * long run of frames first. A live stream never ends and arrives as fast as the server sends it,
- * so memory is bounded: what has played is removed but for the last `keepBehindS` seconds, an
- * element that falls more than `maxAheadS` behind the newest audio (paused, or after a burst) is
- * moved up to the live edge, and a full source buffer makes room by removing what has played.
+ * Feeds live MP3, ADTS or WebM streams to one media element through one Media Source, MP3 and
+ * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own progressive path would read on
+ * for a long run of frames first, and a broken frame never reaches the source buffer's parser.
  *
- * The end of the answer, or a connection that drops, ends the media source: the element plays
- * out what it holds and ends, as it does with a stream of its own. Once closed, nothing more
- * reaches the element.
+ * Downloads follow playback: the feeder reads no further than `readAheadS` ahead of the playing
+ * position and leaves the rest in the connection, whose flow control then holds the server back,
+ * so a server that sends faster than real time costs about real-time bytes and the element never
+ * skips. Memory is bounded: what has played is removed but for the last `keepBehindS` seconds, and
+ * a full source buffer makes room by removing what has played (`quotaRetries` times at most).
+ *
+ * A real stall is the one case of a jump to the live edge: the element ran dry (`waiting`) while
+ * playing, so the server may have kept sending into the connection meanwhile. Then the feeder
+ * reads what waits there at once, up to `maxAheadS` ahead, and an element that far behind is moved
+ * up to `liveDelayS` behind the newest audio; the catch-up ends there, or with the first read that
+ * has to wait (`drainedReadMs`), which says nothing more was waiting.
+ *
+ * The source outlives one connection: `feed` appends a new answer after what the element holds,
+ * so a reconnect brings no `emptied` or `loadstart`, and `suspend` stops downloading (a pause)
+ * with the source kept. The end of an answer, or a connection that drops, ends the media source:
+ * the element plays out what it holds and ends, as it does with a stream of its own; a later
+ * `feed` opens it again. Once closed, nothing more reaches the element.
  */
 export class MediaSourceFeeder {
   /** The object URL to give the element as its source. */
   readonly url: string;
   private readonly _source: MediaSource;
+  private readonly _opened: Promise<void>;
+  private _buffer: SourceBuffer | null = null;
+  private _type: string | null = null;
+  private _reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  /** Feeds run one after the other: a new one starts once the one it replaced has let go. */
+  private _turn: Promise<void> = Promise.resolve();
+  private _wake: (() => void) | null = null;
+  private _catchUp = false;
   private _closed = false;
+  private readonly _onWaiting = () => {
+    if (!this._element.paused && this._element.currentTime > 0) this._catchUp = true;
+  };
 
   constructor(
     private readonly _element: HTMLMediaElement,
-    private readonly _format: FrameFormat,
-    private readonly _head: Uint8Array,
-    private readonly _reader: ReadableStreamDefaultReader<Uint8Array>,
     private readonly _api: MediaSourceApi,
-    /** A failure other than the answer's end or loss: the source buffer refused the audio. */
-    private readonly _failed: (error: unknown) => void,
   ) {
     this._source = _api.create();
     this.url = _api.createObjectURL(this._source);
-    this._source.addEventListener('sourceopen', () => this._feed(), { once: true });
+    this._opened = new Promise((resolve) =>
+      this._source.addEventListener('sourceopen', () => resolve(), { once: true }),
+    );
+    _element.addEventListener('waiting', this._onWaiting);
+  }
+
+  /**
+   * Feeds `input` after what the source holds, in place of the answer fed so far, whose reading
+   * stops. Settles once its first audio is in the source buffer, or once it has been replaced.
+   * `failed` hears of a failure other than the answer's end or loss: the source buffer refused it.
+   */
+  feed(input: FeedInput, failed: (error: unknown) => void): Promise<void> {
+    this._stopReading();
+    this._reader = input.reader;
+    let firstIn!: () => void;
+    const fed = new Promise<void>((resolve) => (firstIn = resolve));
+    this._turn = this._turn
+      .then(() => this._pump(input, failed, firstIn))
+      .catch(failed)
+      .finally(firstIn);
+    return fed;
+  }
+
+  /** Stops downloading and feeding, and keeps the source and what it holds. */
+  suspend(): void {
+    this._stopReading();
   }
 
   /** Stops reading and feeding; the caller takes the source off the element. */
@@ -54,62 +125,136 @@ export class MediaSourceFeeder {
     if (this._closed) return;
     this._closed = true;
     this._api.revokeObjectURL(this.url);
-    // A body that has failed or ended has nothing left to cancel.
-    this._reader.cancel().catch(() => undefined);
+    this._element.removeEventListener('waiting', this._onWaiting);
+    this._stopReading();
   }
 
-  private async _feed(): Promise<void> {
+  private _stopReading(): void {
+    // A body that has failed or ended has nothing left to cancel.
+    this._reader?.cancel().catch(() => undefined);
+    this._reader = null;
+    this._wake?.();
+  }
+
+  private async _pump(
+    input: FeedInput,
+    failed: (error: unknown) => void,
+    firstIn: () => void,
+  ): Promise<void> {
+    const { reader } = input;
+    const current = () => !this._closed && this._reader === reader;
+    await this._opened;
     // The element holds the source now; the URL is needed no more.
     this._api.revokeObjectURL(this.url);
-    if (this._closed) return;
+    if (!current()) return;
     let buffer: SourceBuffer;
     try {
-      buffer = this._source.addSourceBuffer(this._format);
-      // Frames carry no timestamps of their own: each append follows the one before.
-      buffer.mode = 'sequence';
+      buffer = this._bufferFor(input.format);
     } catch (error) {
-      this._failed(error);
+      failed(error);
       return;
     }
-    let chunk: Uint8Array | null = this._head;
+    // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
+    const sync = input.format === 'audio/webm' ? null : new FrameSync(input.format);
+    const joinAt = bufferedRange(buffer)?.end ?? null;
+    let chunk = input.head;
+    let first = true;
     try {
-      while (chunk !== null && !this._closed) {
-        if (chunk.length > 0) await this._append(buffer, chunk);
-        if (this._closed) return;
+      while (current()) {
+        const frames = sync === null ? chunk : sync.push(chunk);
+        if (frames.length > 0) {
+          await this._append(buffer, frames);
+          if (!current()) return;
+          if (first && joinAt !== null) this._rejoin(joinAt);
+          first = false;
+          firstIn();
+        }
         await this._tidy(buffer);
-        const next: ReadableStreamReadResult<Uint8Array> = await this._reader.read();
-        chunk = next.done ? null : next.value;
+        await this._room(buffer, current);
+        if (!current()) return;
+        const asked = Date.now();
+        const next = await reader.read();
+        if (Date.now() - asked >= drainedReadMs) this._catchUp = false;
+        if (next.done) break;
+        chunk = next.value;
       }
     } catch (error) {
-      if (this._closed) return;
+      if (!current()) return;
       // A connection that drops ends like one that closes; anything else is a refusal.
       if (!(error instanceof TypeError)) {
-        this._failed(error);
+        failed(error);
         return;
       }
     }
-    if (!this._closed && this._source.readyState === 'open') this._source.endOfStream();
+    if (current() && this._source.readyState === 'open') this._source.endOfStream();
   }
 
-  private async _append(buffer: SourceBuffer, chunk: Uint8Array): Promise<void> {
+  private _bufferFor(format: FeedFormat): SourceBuffer {
+    if (this._buffer === null) {
+      this._buffer = this._source.addSourceBuffer(sourceBufferTypes[format]);
+      // Frames carry no timestamps of their own: each append follows the one before.
+      this._buffer.mode = 'sequence';
+    } else if (this._type !== format) {
+      this._buffer.changeType(sourceBufferTypes[format]);
+    }
+    this._type = format;
+    return this._buffer;
+  }
+
+  /**
+   * An element that is not playing (it played out all it held and ended, or it was paused) goes on
+   * where the new audio starts; one still playing what it holds plays on into it.
+   */
+  private _rejoin(joinAt: number): void {
+    if (this._element.paused) this._element.currentTime = joinAt;
+  }
+
+  private async _append(buffer: SourceBuffer, bytes: Uint8Array): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
-        buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+        buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
         await updated(buffer);
         return;
       } catch (error) {
-        if (!isQuotaExceeded(error) || attempt === 2) throw error;
+        if (!isQuotaExceeded(error) || attempt === quotaRetries) throw error;
         await this._makeRoom(buffer);
       }
     }
   }
 
-  /** Moves an element that lags far behind up to the live edge, then removes what has played. */
+  /** Waits while the element holds enough ahead of its position; at once once the feed is replaced. */
+  private async _room(buffer: SourceBuffer, current: () => boolean): Promise<void> {
+    for (;;) {
+      const range = bufferedRange(buffer);
+      const limit = this._catchUp ? maxAheadS : readAheadS;
+      if (range === null || range.end - this._element.currentTime < limit || !current()) return;
+      await this._progress();
+    }
+  }
+
+  /** Settles when the element has played on or moved, or after a while in any case. */
+  private _progress(): Promise<void> {
+    return new Promise((resolve) => {
+      const events = ['timeupdate', 'seeked'];
+      const done = () => {
+        clearTimeout(timer);
+        events.forEach((type) => this._element.removeEventListener(type, done));
+        this._wake = null;
+        resolve();
+      };
+      const timer = setTimeout(done, progressCheckMs);
+      events.forEach((type) => this._element.addEventListener(type, done, { once: true }));
+      this._wake = done;
+    });
+  }
+
+  /** After a stall, moves an element far behind up to the live edge; then removes what has played. */
   private async _tidy(buffer: SourceBuffer): Promise<void> {
     const range = bufferedRange(buffer);
     if (range === null) return;
     let position = this._element.currentTime;
-    if (range.end - position > maxAheadS) {
+    if (this._catchUp && range.end - position >= maxAheadS) {
+      this._catchUp = false;
       position = range.end - liveDelayS;
       this._element.currentTime = position;
     }

@@ -55,7 +55,8 @@ describe('AudioPlayer on the streaming path', () => {
     await turns();
     const buffer = media.sources[0].buffers[0];
     expect(buffer.appends).toBe(1);
-    expect(buffer.end * 16_000).toBe(8 * mp3FrameLength - 100 - (mp3FrameLength - 100));
+    // From the first whole frame; the last waits for the header after it.
+    expect(buffer.end * 16_000).toBe(6 * mp3FrameLength);
     element.fire('loadstart', 'canplay', 'playing');
     expect(seen.at(-1)).toEqual(['ready', true]);
   });
@@ -76,6 +77,75 @@ describe('AudioPlayer on the streaming path', () => {
     expect(cancelled).toEqual(['stream']);
     expect(element.log).toEqual(['pause', 'removeAttribute src', 'load']);
     expect(media.live.size).toBe(0);
+  });
+
+  /** A player playing a fed MP3 answer, with the log of the element and the requests emptied. */
+  async function playingFed() {
+    const setUp = streamingSetUp();
+    const cancelled: string[] = [];
+    void setUp.player.setUrl('https://radio.test/a.mp3').catch(() => undefined);
+    void setUp.player.play();
+    setUp.requests[0].answer(liveMp3(cancelled, 'first'));
+    await turns();
+    setUp.media.sources[0].open();
+    await turns();
+    setUp.element.fire('loadstart', 'canplay', 'playing');
+    setUp.element.log.length = 0;
+    return { ...setUp, cancelled };
+  }
+
+  it('stops downloading on pause with the source kept, and joins the stream anew on play', async () => {
+    const { element, player, requests, media, cancelled, seen } = await playingFed();
+    await player.pause();
+    expect(requests[0].signal.aborted).toBe(true);
+    expect(cancelled).toEqual(['first']);
+    // The paused source stays, and with it the notification and its Play.
+    expect(element.log).toEqual(['pause']);
+    expect(seen.at(-1)).toEqual(['ready', false]);
+
+    await player.play();
+    expect(requests).toHaveLength(2);
+    requests[1].answer(liveMp3(cancelled, 'second'));
+    await turns();
+    expect(element.log).toEqual(['pause', 'play']);
+    expect(media.sources).toHaveLength(1);
+    expect(media.sources[0].buffers[0].appends).toBe(2);
+  });
+
+  it.each([
+    ['a recovery while playing', false],
+    ['a recovery after the stream ended', true],
+  ])('keeps the element source through %s', async (_case, ended) => {
+    const { element, player, requests, media, cancelled } = await playingFed();
+    if (ended) {
+      element.ended = true;
+      element.paused = true;
+    }
+    const reconnected = player.reconnect();
+    expect(requests[0].signal.aborted).toBe(true);
+    expect(cancelled).toEqual(['first']);
+    requests[1].answer(liveMp3(cancelled, 'second'));
+    await reconnected;
+    expect(element.log).toEqual(ended ? ['play'] : []);
+    expect(media.sources).toHaveLength(1);
+    expect(media.sources[0].buffers[0].appends).toBe(2);
+    expect(player.playing).toBe(true);
+
+    // Stop still leaves the element no source.
+    await player.stop();
+    expect(element.log.slice(-2)).toEqual(['removeAttribute src', 'load']);
+    expect(cancelled).toEqual(['first', 'second']);
+    expect(media.live.size).toBe(0);
+  });
+
+  it('gives a reconnect whose answer only the element plays a source of its own', async () => {
+    const { element, player, requests } = await playingFed();
+    void player.reconnect().catch(() => undefined);
+    requests[1].answer(new Response('OggS', { headers: { 'Content-Type': 'audio/ogg' } }));
+    await turns();
+    expect(element.log.filter((entry) => entry.startsWith('src='))).toEqual([
+      'src=https://radio.test/a.mp3',
+    ]);
   });
 
   it('lets only the last of quick station switches reach the element', async () => {

@@ -1,5 +1,9 @@
-import { FrameFormat } from './frame-sync';
-import { MediaSourceApi, MediaSourceFeeder } from './media-source-feeder';
+import {
+  FeedFormat,
+  MediaSourceApi,
+  MediaSourceFeeder,
+  sourceBufferTypes,
+} from './media-source-feeder';
 import { StreamFailure } from './stream-failure';
 import { openStream } from './stream-source';
 
@@ -37,6 +41,11 @@ export interface StreamConnectionTarget {
   attach(src: string): void;
   /** The connection failed; it reports nothing once closed. */
   failed(failure: StreamFailure): void;
+  /**
+   * A feeder already on the element, from the connection this one replaces: an answer that can be
+   * fed goes on in it, so the element keeps its source; any other answer replaces it.
+   */
+  readonly feeder?: MediaSourceFeeder;
 }
 
 /** An upgraded address that has given no sound this long is given up as not secure. */
@@ -69,6 +78,7 @@ export class StreamConnection {
   private _played = false;
   private _feeder: MediaSourceFeeder | null = null;
   private _opening = true;
+  private _suspended = false;
   private _closed = false;
   private _secureTimer: ReturnType<typeof setTimeout> | null = null;
   private _attach!: () => void;
@@ -97,13 +107,15 @@ export class StreamConnection {
     const mediaSource = environment.mediaSource;
     const elementOnly =
       elementOnlyNames.test(new URL(address, 'http://x').pathname) || elementAddresses.has(address);
+    this._feeder = _target.feeder ?? null;
     if (mediaSource === null || elementOnly) {
+      this._feeder?.close();
       this._attachSource(address);
       return;
     }
     openStream(address, {
       fetch: environment.fetch,
-      canFeed: (format: FrameFormat) => mediaSource.isTypeSupported(format),
+      canFeed: (format: FeedFormat) => mediaSource.isTypeSupported(sourceBufferTypes[format]),
       signal: this._controller.signal,
     }).then(
       (opened) => {
@@ -113,21 +125,19 @@ export class StreamConnection {
         }
         this._answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
+          _target.feeder?.close();
           // Only an answer's type is sure: a fetch that failed may have met a passing network
           // fault, and a playlist's entry is remembered by its own address when it is played.
           if (opened.answered && opened.url === address) elementAddresses.add(address);
           this._attachSource(opened.url);
           return;
         }
-        this._feeder = new MediaSourceFeeder(
-          _target.element,
-          opened.format,
-          opened.head,
-          opened.reader,
-          mediaSource,
-          (error) => this.fail(error),
-        );
-        this._attachSource(this._feeder.url);
+        const kept = _target.feeder;
+        const feeder = kept ?? new MediaSourceFeeder(_target.element, mediaSource);
+        this._feeder = feeder;
+        const fed = feeder.feed(opened, (error) => this.fail(error));
+        if (kept === undefined) this._attachSource(feeder.url);
+        else void fed.then(() => !this._closed && this._attachSource(null));
       },
       (error: unknown) => this.fail(error),
     );
@@ -150,6 +160,33 @@ export class StreamConnection {
     this._target.failed(this._failureOf(cause));
   }
 
+  /** The feeder that holds the element's source, once the answer is fed; null on the element path. */
+  get feeder(): MediaSourceFeeder | null {
+    return this._opening ? null : this._feeder;
+  }
+
+  /** Whether `suspend` stopped its download, with the source kept on the element. */
+  get suspended(): boolean {
+    return this._suspended;
+  }
+
+  /** Stops downloading with the source kept on the element, where it is fed: a pause. */
+  suspend(): void {
+    const feeder = this.feeder;
+    if (feeder === null) return;
+    this._suspended = true;
+    this._controller.abort();
+    feeder.suspend();
+  }
+
+  /** Hands the feeder over to a connection that replaces this one: closing this one keeps it. */
+  handOver(): MediaSourceFeeder | null {
+    const feeder = this.feeder;
+    feeder?.suspend();
+    this._feeder = null;
+    return feeder;
+  }
+
   /** Ends the connection: its fetch and its feeding stop, and waiting starts give up. */
   close(): void {
     this._closed = true;
@@ -159,9 +196,10 @@ export class StreamConnection {
     this._attach();
   }
 
-  private _attachSource(src: string): void {
+  /** Puts `src` on the element; null where the element keeps the source it holds. */
+  private _attachSource(src: string | null): void {
     this._opening = false;
-    this._target.attach(src);
+    if (src !== null) this._target.attach(src);
     this._attach();
   }
 

@@ -1,4 +1,4 @@
-import { mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
+import { joined, mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { StreamFailure } from './stream-failure';
 import { OpenedStream, openStream } from './stream-source';
 
@@ -34,13 +34,15 @@ function open(url: string, answers: Record<string, Answer>) {
   };
   const opened = openStream(url, {
     fetch,
-    canFeed: (format) => format === 'audio/mpeg' || format === 'audio/aac',
+    canFeed: () => true,
     signal: new AbortController().signal,
   });
   return { opened, requests, cancelled };
 }
 
 const mp3 = mp3Frames(6).subarray(100);
+/** `mp3` behind `size` bytes that hold no frame. */
+const behindNoise = (size: number) => joined(new Uint8Array(size), mp3);
 const stream = 'https://radio.test/live';
 
 function summary(opened: OpenedStream): unknown {
@@ -104,6 +106,26 @@ describe('openStream', () => {
         'https://radio.test/a.mp3': { body: mp3 },
       },
       { path: 'feed', url: 'https://radio.test/a.mp3', format: 'audio/mpeg', first: 0xff },
+    ],
+    [
+      'an MP3 type in capitals',
+      { [stream]: { type: 'Audio/MPEG; charset=x', body: mp3 } },
+      { path: 'feed', url: stream, format: 'audio/mpeg', first: 0xff },
+    ],
+    [
+      'an MP3 stream whose first frame comes within the 64 KB searched',
+      { [stream]: { type: 'audio/mpeg', body: behindNoise(40 * 1024) } },
+      { path: 'feed', url: stream, format: 'audio/mpeg', first: 0xff },
+    ],
+    [
+      'an "MP3" stream with no frame in its first 64 KB to the element',
+      { [stream]: { type: 'audio/mpeg', body: behindNoise(128 * 1024) } },
+      { path: 'element', url: stream, answered: true },
+    ],
+    [
+      'WebM Opus to Media Source as it is',
+      { [stream]: { type: 'audio/webm', body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]) } },
+      { path: 'feed', url: stream, format: 'audio/webm', first: undefined },
     ],
     [
       'an Ogg stream to the element',

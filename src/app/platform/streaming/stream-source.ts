@@ -1,4 +1,5 @@
 import { FrameFormat, firstFrameOffset } from './frame-sync';
+import { FeedFormat } from './media-source-feeder';
 import { StreamFailure } from './stream-failure';
 import {
   firstPlaylistEntry,
@@ -14,7 +15,7 @@ export type OpenedStream =
       /** Fed to the element through Media Source, from its first whole frame on. */
       readonly path: 'feed';
       readonly url: string;
-      readonly format: FrameFormat;
+      readonly format: FeedFormat;
       /** The answer's bytes from the first whole frame, as far as they have been read. */
       readonly head: Uint8Array;
       /** The rest of the answer's body. */
@@ -31,12 +32,12 @@ export type OpenedStream =
 export interface OpenStreamOptions {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** Whether this browser's Media Source takes the format. */
-  readonly canFeed: (format: FrameFormat) => boolean;
+  readonly canFeed: (format: FeedFormat) => boolean;
   readonly signal: AbortSignal;
 }
 
 /** Types that name the two formats the feeder takes, as stream servers spell them. */
-const feedTypes: Readonly<Record<string, FrameFormat>> = {
+const feedTypes: Readonly<Record<string, FeedFormat>> = {
   'audio/mpeg': 'audio/mpeg',
   'audio/mp3': 'audio/mpeg',
   'audio/mpeg3': 'audio/mpeg',
@@ -44,7 +45,10 @@ const feedTypes: Readonly<Record<string, FrameFormat>> = {
   'audio/aac': 'audio/aac',
   'audio/aacp': 'audio/aac',
   'audio/x-aac': 'audio/aac',
+  'audio/webm': 'audio/webm',
 };
+
+const frameFormats: readonly FrameFormat[] = ['audio/mpeg', 'audio/aac'];
 
 /** Types that say nothing about what the bytes are: the bytes decide. */
 const unhelpfulTypes = new Set([
@@ -87,7 +91,7 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
       cancel(response.body);
       return { path: 'element', url: address, answered: true };
     }
-    const declared = feedTypes[type] as FrameFormat | undefined;
+    const declared = feedTypes[type] as FeedFormat | undefined;
     // A type the element alone plays (Ogg, FLAC, ...) decides at once: waiting for its first bytes
     // would only delay the element's own connection.
     if (
@@ -98,6 +102,15 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
     ) {
       cancel(response.body);
       return { path: 'element', url: address, answered: true };
+    }
+    // WebM (Opus) goes to Media Source as it is, where the browser takes it.
+    if (declared === 'audio/webm') {
+      if (!options.canFeed(declared)) {
+        cancel(response.body);
+        return { path: 'element', url: address, answered: true };
+      }
+      const reader = response.body.getReader();
+      return { path: 'feed', url: address, format: declared, head: new Uint8Array(0), reader };
     }
     const reader = response.body.getReader();
     let head = await readMore(reader, new Uint8Array(0));
@@ -123,7 +136,7 @@ export async function openStream(url: string, options: OpenStreamOptions): Promi
       throw unsupported('The stream address answers with a web page');
     }
     const formats = (
-      declared ? [declared] : unhelpfulTypes.has(type) ? (['audio/mpeg', 'audio/aac'] as const) : []
+      declared ? [declared as FrameFormat] : unhelpfulTypes.has(type) ? frameFormats : []
     ).filter(options.canFeed);
     while (formats.length > 0) {
       const found = formats
