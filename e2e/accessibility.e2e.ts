@@ -128,10 +128,15 @@ describe('accessibility', () => {
       const page = await open(width);
       await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Sleep timer' }).click();
-      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
-      await page.getByRole('menuitem', { name: '30 minutes' }).click();
-      await page.getByRole('button', { name: 'Sleep timer, 30 min left' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).click();
+      const running = page.getByRole('button', { name: 'Sleep timer, 30 min left' });
+      await running.waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      // Open again while it runs: the length checked and the time to add.
+      await running.click();
+      await page.getByRole('menuitem', { name: 'Add 15 minutes' }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
       await page.close();
     });

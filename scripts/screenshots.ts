@@ -94,10 +94,10 @@ async function main(): Promise<void> {
         .waitFor();
       await settle(page);
       await page.getByRole('button', { name: 'Sleep timer' }).click();
-      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${outDir}/timer-${size.name}.png` });
-      await page.getByRole('menuitem', { name: '30 minutes' }).click();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).click();
       await page.getByRole('menu').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${outDir}/radio-${size.name}.png` });
