@@ -278,6 +278,9 @@ export class RadioScreen {
   });
 
   protected readonly refresh = () => this._refreshRadioList();
+  /** Where the focus goes from the list notice's Try again once the list has come. */
+  protected readonly firstCard = () =>
+    this._scroller()?.nativeElement.querySelector<HTMLElement>('app-radio-station-list-block a');
 
   constructor() {
     // From the first list on, until the rows after the first may be drawn, the app counts as
