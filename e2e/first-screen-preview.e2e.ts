@@ -25,14 +25,20 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     context = undefined;
   });
 
-  /** Opens the radio screen on a phone-sized page whose app script is held until released. */
-  async function openWithAppHeld(): Promise<HeldApp> {
+  /**
+   * Opens the radio screen on a phone-sized page (412 px wide unless `width` says otherwise, at
+   * the text size `fontSize`) whose app script is held until released.
+   */
+  async function openWithAppHeld({ width = 412, fontSize = 16 } = {}): Promise<HeldApp> {
     context = await suite.browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: { width, height: 915 },
       hasTouch: true,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    // The browser's text size, 16 unless a test asks for another.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: 13 } });
     await page.addInitScript(recordLayoutShifts);
     const events: string[] = [];
     page.on('request', (request) => {
@@ -113,6 +119,42 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['a phone zoomed to 200 %, stacked', { width: 180 }],
+    ['twice the text size', { fontSize: 32 }],
+  ])('draws the cards the app draws at %s, box for box', async (_case, size) => {
+    const { page, release } = await openWithAppHeld(size);
+    await page.locator('#app-shell .app-shell-card').first().waitFor();
+    const boxesOf = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((found) =>
+          found.map((element) => JSON.stringify(element.getBoundingClientRect())),
+        );
+    const parts = ['.name', '.image', '.track', '.app-play-button', '.chevron svg', '.show svg'];
+    const shellBoxes = await Promise.all(
+      parts.map((part) => boxesOf(`#app-shell .app-shell-card ${part}`)),
+    );
+    expect(shellBoxes[0].length).toBeGreaterThan(0);
+
+    await release();
+    await page.locator('#app-shell').waitFor({ state: 'detached' });
+    const appParts = [
+      'a.name',
+      'app-fade-in-image',
+      '.track',
+      '.app-play-button',
+      '.chevron app-icon',
+      '.show app-icon',
+    ];
+    const appBoxes = await Promise.all(
+      appParts.map(async (part, i) =>
+        (await boxesOf(`app-radio-station-list-block ${part}`)).slice(0, shellBoxes[i].length),
+      ),
+    );
+    expect(appBoxes).toEqual(shellBoxes);
   });
 
   it("keeps a tap on a card's play for the app, which starts that station once it has loaded", async () => {

@@ -14,7 +14,7 @@ function station(name: string, showTitle: string | null = 'Morning Drive'): Prev
   };
 }
 
-const phone = { innerWidth: 412, innerHeight: 915 };
+const phone = { innerWidth: 412, innerHeight: 915, remPx: 16 };
 
 /** The page's static shell as index.html has it, in this test's document. */
 function pageShell(): HTMLElement {
@@ -96,10 +96,27 @@ describe('drawFirstScreenPreview', () => {
   it('lays out two columns above the wide breakpoint', () => {
     const shell = pageShell();
     const stations = Array.from({ length: 20 }, (_, i) => station(`Station ${i + 1}`));
-    drawFirstScreenPreview(document, shell, stations, { innerWidth: 1200, innerHeight: 700 });
+    drawFirstScreenPreview(document, shell, stations, {
+      innerWidth: 1200,
+      innerHeight: 700,
+      remPx: 16,
+    });
     expect(cards(shell)).toHaveLength(10);
     const rows = shell.querySelector<HTMLElement>('.app-shell-rows')!;
     expect(rows.style.getPropertyValue('--grid-columns')).toBe('2');
+  });
+
+  it.each([
+    ['on a phone zoomed to 180 px, picture above texts', { innerWidth: 180, remPx: 16 }, 250, 4],
+    ['at twice the text size, the texts grow', { innerWidth: 412, remPx: 32 }, 340, 3],
+    ['at twice the text size on a wide screen', { innerWidth: 1200, remPx: 32 }, 210, 10],
+  ])('sizes the cards %s', (_case, view, height, count) => {
+    const shell = pageShell();
+    const stations = Array.from({ length: 20 }, (_, i) => station(`Station ${i + 1}`));
+    drawFirstScreenPreview(document, shell, stations, { ...view, innerHeight: 915 });
+    const rows = shell.querySelector<HTMLElement>('.app-shell-rows')!;
+    expect(rows.style.getPropertyValue('--grid-tile-height')).toBe(`${height}px`);
+    expect(cards(shell)).toHaveLength(count);
   });
 
   it.each([
