@@ -95,6 +95,8 @@ describe('accessibility', () => {
   describe.each([
     ['narrow', 412],
     ['wide', 1280],
+    // A 360 px phone zoomed to 200 %: the cards stacked, the bar's actions on a row of their own.
+    ['zoomed in', 180],
   ])('axe-core finds nothing to fault when %s', (_, width) => {
     it('on the radio screen, before and while a station plays', async () => {
       const page = await open(width);
