@@ -95,6 +95,8 @@ describe('accessibility', () => {
   describe.each([
     ['narrow', 412],
     ['wide', 1280],
+    // A 360 px phone zoomed to 200 %: the cards stacked, the bar's actions on a row of their own.
+    ['zoomed in', 180],
   ])('axe-core finds nothing to fault when %s', (_, width) => {
     it('on the radio screen, before and while a station plays', async () => {
       const page = await open(width);
@@ -128,10 +130,15 @@ describe('accessibility', () => {
       const page = await open(width);
       await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Sleep timer' }).click();
-      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
-      await page.getByRole('menuitem', { name: '30 minutes' }).click();
-      await page.getByRole('button', { name: 'Sleep timer, 30 min left' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).click();
+      const running = page.getByRole('button', { name: 'Sleep timer, 30 min left' });
+      await running.waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      // Open again while it runs: the length checked and the time to add.
+      await running.click();
+      await page.getByRole('menuitem', { name: 'Add 15 minutes' }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
       await page.close();
     });

@@ -82,7 +82,7 @@ describe.each([
 
   async function setTimer(screen: Locator, length: string): Promise<void> {
     await screen.getByRole('button', { name: /^Sleep timer/ }).click();
-    await screen.page().getByRole('menuitem', { name: length }).click();
+    await screen.page().getByRole('menuitemradio', { name: length }).click();
     await screen.page().getByRole('menu').waitFor({ state: 'detached' });
   }
 
@@ -131,6 +131,30 @@ describe.each([
       await context.clock.runFor(5 * minute);
       expect(await plays(page)).toBe(before);
       await cards(page).nth(1).getByRole('button', { name: 'Play' }).waitFor();
+    });
+
+    it('names its menu, checks the running length, and adds 15 minutes while it runs', async () => {
+      const page = await playing();
+      const screen = radioScreen(page);
+      const menu = page.getByRole('menu', { name: 'Sleep timer' });
+      const checked = () => menu.getByRole('menuitemradio', { checked: true }).allInnerTexts();
+      const add = menu.getByRole('menuitem', { name: 'Add 15 minutes' });
+      await screen.getByRole('button', { name: /^Sleep timer/ }).click();
+      await menu.waitFor();
+      expect(await checked()).toEqual(['Off']);
+      expect(await add.count()).toBe(0);
+      await menu.getByRole('menuitemradio', { name: '30 minutes' }).click();
+      await menu.waitFor({ state: 'detached' });
+
+      await screen.getByRole('button', { name: 'Sleep timer, 30 min left' }).click();
+      expect(await checked()).toEqual(['30 minutes']);
+      await add.click();
+      await screen.getByRole('button', { name: 'Sleep timer, 45 min left' }).waitFor();
+      await expect
+        .poll(() => liveRegion(page).innerText())
+        .toBe('Sleep timer set: 45 minutes left');
+      await screen.getByRole('button', { name: 'Sleep timer, 45 min left' }).click();
+      expect(await checked()).toEqual(['45 minutes']);
     });
 
     it('turned off from the station page, lets the station play on', async () => {

@@ -26,24 +26,38 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     context = undefined;
   });
 
-  /** A phone-sized page without the service worker; `prepare` may route its requests first. */
-  async function phonePage(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+  /** How a test's page is opened: its width and text size, and routes set up before it loads. */
+  interface PageOptions {
+    readonly width?: number;
+    readonly fontSize?: number;
+    readonly prepare?: (page: Page) => Promise<unknown>;
+  }
+
+  /**
+   * A phone-sized page without the service worker, 412 px wide unless `width` says otherwise, at
+   * the browser's text size `fontSize`; `prepare` may route its requests first.
+   */
+  async function phonePage({
+    width = 412,
+    fontSize = 16,
+    prepare,
+  }: PageOptions = {}): Promise<Page> {
     context = await suite.browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: { width, height: 915 },
       hasTouch: true,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    // The browser's text size, 16 unless a test asks for another.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: 13 } });
     await prepare?.(page);
     return page;
   }
 
-  /**
-   * Opens the radio screen on a phone-sized page whose app script is held until released;
-   * `prepare` may route the page's requests first.
-   */
-  async function openWithAppHeld(prepare?: (page: Page) => Promise<unknown>): Promise<HeldApp> {
-    const page = await phonePage(prepare);
+  /** Opens the radio screen on such a page, with its app script held until released. */
+  async function openWithAppHeld(options: PageOptions = {}): Promise<HeldApp> {
+    const page = await phonePage(options);
     await page.addInitScript(recordLayoutShifts);
     const events: string[] = [];
     page.on('request', (request) => {
@@ -129,6 +143,42 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     ).toEqual([]);
   });
 
+  it.each([
+    ['a phone zoomed to 200 %, stacked', { width: 180 }],
+    ['twice the text size', { fontSize: 32 }],
+  ])('draws the cards the app draws at %s, box for box', async (_case, size) => {
+    const { page, release } = await openWithAppHeld(size);
+    await page.locator('#app-shell .app-shell-card').first().waitFor();
+    const boxesOf = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((found) =>
+          found.map((element) => JSON.stringify(element.getBoundingClientRect())),
+        );
+    const parts = ['.name', '.image', '.track', '.app-play-button', '.chevron svg', '.show svg'];
+    const shellBoxes = await Promise.all(
+      parts.map((part) => boxesOf(`#app-shell .app-shell-card ${part}`)),
+    );
+    expect(shellBoxes[0].length).toBeGreaterThan(0);
+
+    await release();
+    await page.locator('#app-shell').waitFor({ state: 'detached' });
+    const appParts = [
+      'a.name',
+      'app-fade-in-image',
+      '.track',
+      '.app-play-button',
+      '.chevron app-icon',
+      '.show app-icon',
+    ];
+    const appBoxes = await Promise.all(
+      appParts.map(async (part, i) =>
+        (await boxesOf(`app-radio-station-list-block ${part}`)).slice(0, shellBoxes[i].length),
+      ),
+    );
+    expect(appBoxes).toEqual(shellBoxes);
+  });
+
   it("keeps a tap on a card's play for the app, which starts that station once it has loaded", async () => {
     const { page, release } = await openWithAppHeld();
     const second = page.locator('#app-shell .app-shell-card').nth(1);
@@ -192,9 +242,10 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
 
     it('a list the app refuses over one record with a number where text belongs: its spinner, then why', async () => {
       const [, second] = suite.demo.stations().filter((s) => s.onAir);
-      const { page, release } = await openWithAppHeld((page) =>
-        rewriteStationInList(page, second.slug, (station) => (station['slug'] = 42)),
-      );
+      const { page, release } = await openWithAppHeld({
+        prepare: (page) =>
+          rewriteStationInList(page, second.slug, (station) => (station['slug'] = 42)),
+      });
       // The cards show no slug, so they are drawn from the list all the same.
       await expect.poll(() => shellCards(page).count()).toBe(7);
       await release();
@@ -205,18 +256,19 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     });
 
     it('an empty list: "No items added yet."', async () => {
-      const page = await phonePage((page) =>
-        page.route('**/radio/stations', (route) => route.fulfill({ json: [] })),
-      );
+      const page = await phonePage({
+        prepare: (page) => page.route('**/radio/stations', (route) => route.fulfill({ json: [] })),
+      });
       await page.goto(suite.demo.url, { waitUntil: 'commit' });
       await page.getByText('No items added yet.').waitFor();
       await shellGone(page);
     });
 
     it('a station service that is down: the spinner, then why', async () => {
-      const page = await phonePage((page) =>
-        page.route('**/radio/stations', (route) => route.fulfill({ status: 503, body: '' })),
-      );
+      const page = await phonePage({
+        prepare: (page) =>
+          page.route('**/radio/stations', (route) => route.fulfill({ status: 503, body: '' })),
+      });
       await page.goto(suite.demo.url, { waitUntil: 'commit' });
       await shellGone(page);
       await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
@@ -225,17 +277,19 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
 
     it('an app whose script does not load: the cards go, the shell says it could not load', async () => {
       let drawn = 0;
-      const page = await phonePage(async (page) => {
-        // Its main script fails, on the page and on the one reload that follows.
-        await page.route('**/main-*.js', async (route) => {
-          drawn = Math.max(
-            drawn,
-            await shellCards(page)
-              .count()
-              .catch(() => 0),
-          );
-          await route.abort();
-        });
+      const page = await phonePage({
+        prepare: async (page) => {
+          // Its main script fails, on the page and on the one reload that follows.
+          await page.route('**/main-*.js', async (route) => {
+            drawn = Math.max(
+              drawn,
+              await shellCards(page)
+                .count()
+                .catch(() => 0),
+            );
+            await route.abort();
+          });
+        },
       });
       await page.goto(suite.demo.url, { waitUntil: 'commit' });
       await page.getByRole('alert').filter({ hasText: 'could not load' }).waitFor();

@@ -418,4 +418,31 @@ describe('station page layout', () => {
     await expect.poll(async () => (await box(picture)).width).toBe(200);
     expect((await box(picture)).height).toBe(100);
   });
+
+  it.each([360, 412])(
+    'shows a 25-letter station name whole at %i px, the actions beside it',
+    async (width) => {
+      const page = await newPage(width, 800);
+      await page.goto(`${suite.demo.url}/radio/northern-lights`);
+      const title = page.getByRole('heading', { name: 'Northern Lights Classical', level: 1 });
+      await title.waitFor();
+      // Nothing cut: the heading's text fits its box, which fits the bar.
+      const cut = await title.evaluate((heading) => {
+        const bar = heading.parentElement!.getBoundingClientRect();
+        const own = heading.getBoundingClientRect();
+        return {
+          across: heading.scrollWidth > heading.clientWidth,
+          down: heading.scrollHeight > heading.clientHeight,
+          outOfBar: own.top < bar.top || own.bottom > bar.bottom,
+        };
+      });
+      expect(cut).toEqual({ across: false, down: false, outOfBar: false });
+      const heading = await box(title);
+      for (const name of [/^Sleep timer/, /^Share/]) {
+        const action = await box(page.locator('mat-toolbar').getByRole('button', { name }));
+        expect(action.x).toBeGreaterThanOrEqual(heading.x + heading.width);
+        expect(action.x + action.width).toBeLessThanOrEqual(width);
+      }
+    },
+  );
 });

@@ -171,6 +171,41 @@ describe('station page', () => {
     expect(named).toBe(1);
   });
 
+  it('opens without movement for a listener who asks for reduced motion: no flight, no fade over 100 ms', async () => {
+    const page = await newPage({ reducedMotion: 'reduce' });
+    // Every animation and transition that runs, seen each frame; the spinner's endless turn aside.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __seen: seen });
+      const look = () => {
+        for (const animation of document.getAnimations()) {
+          const timing = animation.effect?.getComputedTiming();
+          if (!timing || timing.iterations === Infinity) continue;
+          const effect = animation.effect as KeyframeEffect;
+          const what = `${animation.constructor.name} ${effect.pseudoElement ?? effect.target?.nodeName}`;
+          seen.push(`${what} ${String(timing.activeDuration)}`);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const station = await stationJson('strom-fm');
+    await page.goto(`${suite.demo.url}/radio`);
+    await page.getByRole('link', { name: station.name, exact: true }).click();
+    await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    // Two frames more, so what the last picture started is seen.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((entry) => Number(entry.split(' ').at(-1)) > 100)).toEqual([]);
+    expect(seen.filter((entry) => entry.includes('::view-transition'))).toEqual([]);
+  });
+
   it('opens a link outside the app, in a page without an opener', async () => {
     const page = await newPage();
     await context.route('https://jazz-lounge.example.org/**', (route) =>

@@ -122,13 +122,41 @@ describe('telling the listener what is happening, in Chromium', () => {
       await cards(page).first().waitFor({ timeout: 3000 });
     });
 
-    it('fetches at once on Try again', async () => {
+    it('fetches at once on Try again, and gives the focus to the first card that replaces it', async () => {
       const page = await open('/', { listDown: true });
       const tryAgain = page.getByRole('button', { name: 'Try again' });
       await tryAgain.waitFor();
+      // Still away: the focus stays on the button, which stays.
+      await tryAgain.focus();
+      const failed = page.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/radio/stations'),
+      );
+      await page.keyboard.press('Enter');
+      await failed;
+      expect(await tryAgain.evaluate((button) => button === document.activeElement)).toBe(true);
+
       await page.unroute('**/radio/stations');
-      await tryAgain.click();
+      await page.keyboard.press('Enter');
       await cards(page).first().waitFor({ timeout: 1500 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent))
+        .toBe(stationName(0));
+    });
+
+    it('gives the focus to the station it then shows, on a station page opened from outside', async () => {
+      const station = suite.demo.stations()[0];
+      const page = await open(`/radio/${station.slug}`, { listDown: true });
+      const tryAgain = page
+        .locator('app-radio-station-screen')
+        .getByRole('button', { name: 'Try again' });
+      await tryAgain.waitFor();
+      await page.unroute('**/radio/stations');
+      await tryAgain.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: station.name }).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe(`Play ${station.name}`);
     });
 
     it('fills in a station page opened from outside once the service is back', async () => {

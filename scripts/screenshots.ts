@@ -4,7 +4,9 @@
 // Writes docs/screenshots/{timer,radio,search,station}-{narrow,wide}.png, with a station playing
 // so the bottom player bar is in the picture, and the sleep timer set; and, narrow only, the states
 // the listener is told about: the station service out of reach, a stream being brought back, and a
-// Play tap without a network. Some demo station names are Chinese or Japanese: without a CJK font
+// Play tap without a network; and the radio screen at any size: 180 px (a 360 px phone zoomed to
+// 200 %), 320 px, and a 412 px phone at twice the browser's text size. `screenshots.ts sizes`
+// makes the last three alone. Some demo station names are Chinese or Japanese: without a CJK font
 // on the machine Chromium draws them as empty boxes, so install one first (on Debian,
 // `apt-get install fonts-noto-cjk`).
 import { mkdirSync } from 'node:fs';
@@ -75,11 +77,44 @@ async function statusShots(
   }
 }
 
+/** The radio screen with a station playing, narrow, zoomed in and at a large text size. */
+async function sizeShots(browser: Browser, service: RunningStationService): Promise<void> {
+  const shots = [
+    { name: 'radio-180px', width: 180, height: 640, fontSize: 16 },
+    { name: 'radio-320px', width: 320, height: 640, fontSize: 16 },
+    { name: 'radio-text-200', width: 412, height: 915, fontSize: 32 },
+  ];
+  for (const shot of shots) {
+    const context = await browser.newContext({
+      viewport: { width: shot.width, height: shot.height },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: shot.fontSize, fixed: 13 } });
+    await page.goto(service.url);
+    await page
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .click();
+    await page
+      .locator('app-bottom-player')
+      .getByRole('button', { name: /^Stop / })
+      .waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${outDir}/${shot.name}.png` });
+    await context.close();
+    console.log(`${outDir}/${shot.name}.png`);
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const service = await startDemo({ pushIntervalMs: 3_600_000 });
   const browser = await launchChromium();
   try {
+    await sizeShots(browser, service);
+    if (process.argv[2] === 'sizes') return;
     const station = service.stations().find((s) => s.onAir)!;
     for (const size of sizes) {
       const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
@@ -94,10 +129,10 @@ async function main(): Promise<void> {
         .waitFor();
       await settle(page);
       await page.getByRole('button', { name: 'Sleep timer' }).click();
-      await page.getByRole('menuitem', { name: '30 minutes' }).waitFor();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${outDir}/timer-${size.name}.png` });
-      await page.getByRole('menuitem', { name: '30 minutes' }).click();
+      await page.getByRole('menuitemradio', { name: '30 minutes' }).click();
       await page.getByRole('menu').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${outDir}/radio-${size.name}.png` });

@@ -1,6 +1,6 @@
 import { stationServiceUrl } from '../config';
 import { loadNewVersion } from '../platform/new-version-reload';
-import { radioScreenPath } from '../screens/home/station-grid-geometry';
+import { radioScreenPath, remPixels } from '../screens/home/station-grid-geometry';
 import { maxAnswerBytes } from '../services/station-list/answer-limits';
 import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
 import { readResponseText } from '../services/station-list/response-text';
@@ -107,7 +107,12 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
     await markupRead();
     const shell = shellOf(document);
     if (!stations || !shell) return;
-    drawFirstScreenPreview(document, shell, stations, window);
+    const { innerWidth, innerHeight } = window;
+    drawFirstScreenPreview(document, shell, stations, {
+      innerWidth,
+      innerHeight,
+      remPx: remPixels(document),
+    });
     await frameDrawn();
   } catch {
     // Nothing is drawn: the app reads the same answer and says what is wrong with it.

@@ -19,7 +19,7 @@ function station(name: string, showTitle: string | null = 'Morning Drive'): Prev
   };
 }
 
-const phone = { innerWidth: 412, innerHeight: 915 };
+const phone = { innerWidth: 412, innerHeight: 915, remPx: 16 };
 
 // A document of each test's own: the shell left in the runner's shared one would be taken over
 // by the next file's radio screen, with its tap.
@@ -106,10 +106,27 @@ describe('drawFirstScreenPreview', () => {
   it('lays out two columns above the wide breakpoint', () => {
     const shell = pageShell();
     const stations = Array.from({ length: 20 }, (_, i) => station(`Station ${i + 1}`));
-    drawFirstScreenPreview(page, shell, stations, { innerWidth: 1200, innerHeight: 700 });
+    drawFirstScreenPreview(page, shell, stations, {
+      innerWidth: 1200,
+      innerHeight: 700,
+      remPx: 16,
+    });
     expect(cards(shell)).toHaveLength(10);
     const rows = shell.querySelector<HTMLElement>('.app-shell-rows')!;
     expect(rows.style.getPropertyValue('--grid-columns')).toBe('2');
+  });
+
+  it.each([
+    ['on a phone zoomed to 180 px, picture above texts', { innerWidth: 180, remPx: 16 }, 250, 4],
+    ['at twice the text size, the texts grow', { innerWidth: 412, remPx: 32 }, 340, 3],
+    ['at twice the text size on a wide screen', { innerWidth: 1200, remPx: 32 }, 210, 10],
+  ])('sizes the cards %s', (_case, view, height, count) => {
+    const shell = pageShell();
+    const stations = Array.from({ length: 20 }, (_, i) => station(`Station ${i + 1}`));
+    drawFirstScreenPreview(page, shell, stations, { ...view, innerHeight: 915 });
+    const rows = shell.querySelector<HTMLElement>('.app-shell-rows')!;
+    expect(rows.style.getPropertyValue('--grid-tile-height')).toBe(`${height}px`);
+    expect(cards(shell)).toHaveLength(count);
   });
 
   it.each([
@@ -256,15 +273,15 @@ describe('the hand-over from the shell to the app', () => {
 
   it('withdraws the cards and their kept tap for an app that could not start', () => {
     const shell = pageShell();
-    drawFirstScreenPreview(document, shell, [station('Jazz Lounge')], phone);
+    drawFirstScreenPreview(page, shell, [station('Jazz Lounge')], phone);
     shell.dataset['tap'] = '1 play';
-    withdrawPreview(document);
+    withdrawPreview(page);
     expect(cards(shell)).toEqual([]);
     expect(readTap(shell)).toBeNull();
     expect(shell.querySelector('.app-shell-body > .app-spinner')).not.toBeNull();
     // As a shell without cards, it goes with the app's first page.
-    removeShellUnlessPreview(document);
-    expect(document.getElementById('app-shell')).toBeNull();
+    removeShellUnlessPreview(page);
+    expect(page.getElementById('app-shell')).toBeNull();
   });
 
   it("keeps the shell while it holds the cards when the app's first page is drawn", () => {

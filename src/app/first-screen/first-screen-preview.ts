@@ -2,8 +2,9 @@ import { controlIcons } from '../control-icons';
 import {
   firstScreenRows,
   gridColumns,
+  rowHeightAt,
   spacing,
-  tileHeight,
+  tileHeightAt,
 } from '../screens/home/station-grid-geometry';
 import { playButtonBox, playButtonPlaces, reactionMs } from '../widgets/player/play-button-places';
 import { ContentImagePlayerControlsLocation } from '../widgets/radio/content-image-player-controls-location';
@@ -62,10 +63,11 @@ export function previewStations(json: unknown): PreviewStation[] | null {
   return stations;
 }
 
-/** The window the cards are laid out for. */
+/** The window the cards are laid out for, and the reader's text size: its rem in CSS pixels. */
 export interface PreviewView {
   readonly innerWidth: number;
   readonly innerHeight: number;
+  readonly remPx: number;
 }
 
 const cardPlace = playButtonPlaces[ContentImagePlayerControlsLocation.list];
@@ -221,8 +223,9 @@ export function drawFirstScreenPreview(
   const rows = element(document, 'div', 'app-shell-rows');
   rows.style.setProperty('--grid-columns', String(columns));
   rows.style.setProperty('--grid-spacing', `${spacing}px`);
-  rows.style.setProperty('--grid-tile-height', `${tileHeight}px`);
-  stations.slice(0, firstScreenRows(view.innerHeight) * columns).forEach((station, index) => {
+  rows.style.setProperty('--grid-tile-height', `${tileHeightAt(view.innerWidth, view.remPx)}px`);
+  const rowCount = firstScreenRows(view.innerHeight, rowHeightAt(view.innerWidth, view.remPx));
+  stations.slice(0, rowCount * columns).forEach((station, index) => {
     rows.append(card(document, station, index + 1));
   });
   body.replaceChildren(rows);

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   EnvironmentProviders,
   inject,
   LOCALE_ID,
@@ -25,8 +26,17 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
     appRoutes,
     withComponentInputBinding(),
     withNavigationErrorHandler(handleNavigationFailure),
-    // Browsers without the View Transitions API navigate without the animation.
-    withViewTransitions({ skipInitialTransition: true }),
+    // Browsers without the View Transitions API navigate without the animation, and so does a
+    // listener who asks for reduced motion: the new page is there at once, nothing flies.
+    withViewTransitions({
+      skipInitialTransition: true,
+      onViewTransitionCreated: ({ transition }) => {
+        const reduced = inject(DOCUMENT).defaultView?.matchMedia(
+          '(prefers-reduced-motion: reduce)',
+        );
+        if (reduced?.matches) transition.skipTransition();
+      },
+    }),
   ),
   { provide: RouteReuseStrategy, useClass: TabFrameReuseStrategy },
   provideAppInitializer(() => inject(StationPageHistory).start()),

@@ -1,6 +1,12 @@
 import { Observable, take } from 'rxjs';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
-import { firstScreenRows, gridColumns, radioScreenPath } from './station-grid-geometry';
+import {
+  firstScreenRows,
+  gridColumns,
+  radioScreenPath,
+  spacing,
+  tileHeight,
+} from './station-grid-geometry';
 
 /** Every picture asked for, held for the page's life so the browser keeps each answer for its card. */
 const asked: unknown[] = [];
@@ -38,7 +44,10 @@ export function prefetchFirstScreenPictures(
 ): void {
   if (!radioScreenPath.test(view.location.pathname)) return;
   stations.pipe(take(1)).subscribe((list) => {
-    const count = firstScreenRows(view.innerHeight) * gridColumns(view.innerWidth);
+    // Rows of the default text size's height: where the text is larger, fewer cards show and the
+    // pictures past them are the next ones scrolled to.
+    const rows = firstScreenRows(view.innerHeight, tileHeight + spacing);
+    const count = rows * gridColumns(view.innerWidth);
     for (const station of list.slice(0, count)) {
       if (!station.stationShowImageUrl) continue;
       const picture = view.createPicture();

@@ -32,7 +32,13 @@ import { RowWindow } from '../../widgets/layout/row-window';
 import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
-import { firstScreenRows, gridColumns, rowHeight, spacing } from './station-grid-geometry';
+import {
+  firstScreenRows,
+  gridColumns,
+  remPixels,
+  rowHeightAt,
+  spacing,
+} from './station-grid-geometry';
 import { StationRow, stationRows } from './station-rows';
 import { StationSearch } from './station-search';
 import { StationListDelayNotice } from '../../widgets/status/station-list-delay-notice';
@@ -68,7 +74,7 @@ const scrollBuffer = { min: 280, max: 700 };
   styleUrl: './radio-screen.css',
   host: {
     '[style.--grid-spacing.px]': 'spacing',
-    '[style.--grid-row-height.px]': 'rowHeight',
+    '[style.--grid-row-height.px]': 'rowHeight()',
     // Escape closes the search wherever the focus is in it: the field, or the stations it found.
     '(keydown.escape)': 'search.escape()',
   },
@@ -93,7 +99,11 @@ export class RadioScreen {
   );
 
   protected readonly spacing = spacing;
-  protected readonly rowHeight = rowHeight;
+  private readonly _document = inject(DOCUMENT);
+  /** How far apart the rows are: the cards grow with the reader's text size. */
+  protected readonly rowHeight = computed(() =>
+    rowHeightAt(this._screenMetrics.width(), remPixels(this._document)),
+  );
   /** The station list with the player bar's visibility, each pair as a new state. */
   protected readonly body = computed((): RadioScreenBody => {
     const delivery = this._delivery();
@@ -122,13 +132,13 @@ export class RadioScreen {
   protected readonly stationCount = computed(() => this._radioStations().length);
   protected readonly noStations = computed(() => this._allStations().length === 0);
   protected readonly noMatch = computed(() => this.stationCount() === 0);
-  private readonly _firstScreenRows = firstScreenRows(this._window.innerHeight);
+  private readonly _firstScreenRows = firstScreenRows(this._window.innerHeight, this.rowHeight());
   private readonly _rowCount = computed(() =>
     Math.ceil(this._radioStations().length / this.columns()),
   );
   /** The rows the scrolled grid needs drawn: those in view and its scroll buffer. */
   private readonly _rowWindow = new RowWindow(
-    rowHeight,
+    this.rowHeight,
     this._rowCount,
     scrollBuffer,
     this._window,
@@ -176,7 +186,7 @@ export class RadioScreen {
     },
   });
   /** The height of every row, drawn or not, so the grid scrolls as far from the start. */
-  protected readonly listHeight = computed(() => this._rowCount() * rowHeight);
+  protected readonly listHeight = computed(() => this._rowCount() * this.rowHeight());
   private readonly _scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly _searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly _searchButton = viewChild<ElementRef<HTMLButtonElement>>('searchButton');
@@ -215,6 +225,9 @@ export class RadioScreen {
   });
 
   protected readonly refresh = () => this._refreshRadioList();
+  /** Where the focus goes from the list notice's Try again once the list has come. */
+  protected readonly firstCard = () =>
+    this._scroller()?.nativeElement.querySelector<HTMLElement>('app-radio-station-list-block a');
 
   constructor() {
     // From the first list on, until the rows after the first may be drawn, the app counts as

@@ -73,6 +73,7 @@ export class RadioStationScreen {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _location = inject(Location);
   private readonly _appBar = viewChild.required('appBar', { read: ElementRef<HTMLElement> });
+  private readonly _content = viewChild.required('content', { read: ElementRef<HTMLElement> });
   private readonly _backButton = viewChild.required('backButton', {
     read: ElementRef<HTMLElement>,
   });
@@ -128,6 +129,11 @@ export class RadioStationScreen {
   });
   /** True when the inputs named no station of the list; the page then has nothing to show. */
   protected readonly unresolved = computed(() => this._resolution() instanceof Error);
+  /** Where the focus goes from the list notice's Try again once the station shows: its Play. */
+  protected readonly firstControl = (): HTMLElement | null => {
+    const content: HTMLElement = this._content().nativeElement;
+    return content.querySelector<HTMLElement>('button, a[href]');
+  };
 
   protected readonly twoColumns = this._screenMetrics.overWide;
   protected readonly appBarHeight = signal<number | null>(null);

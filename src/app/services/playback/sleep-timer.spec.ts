@@ -90,6 +90,35 @@ describe('SleepTimer', () => {
     expect(audio.log).toEqual(['stop']);
   });
 
+  it('extended, runs 15 minutes past its end, a fade under way undone, and counts that in its length', async () => {
+    const { audio, volume, timer } = await playingWithTimer();
+    const lengths = record(timer.lengthStream);
+    timer.start(30);
+    await pass(30 * minute - 5000);
+    expect(volume.volume).toBeLessThan(0.8);
+    timer.extend(15);
+    expect(volume.volume).toBe(0.8);
+    expect(timer.minutesLeft).toBe(16);
+    await pass(15 * minute + 4999);
+    expect(audio.log).toEqual([]);
+    await pass(1);
+    expect(audio.log).toEqual(['stop']);
+    expect(lengths).toEqual([null, 30, 45, null]);
+  });
+
+  it('is not started by an extension while it is off, and forgets its length when turned off', async () => {
+    const { audio, timer } = await playingWithTimer();
+    timer.extend(15);
+    expect(timer.length).toBeNull();
+    expect(timer.minutesLeft).toBeNull();
+    timer.start(60);
+    expect(timer.length).toBe(60);
+    timer.cancel();
+    expect(timer.length).toBeNull();
+    await pass(90 * minute);
+    expect(audio.log).toEqual([]);
+  });
+
   it('keeps running when the listener starts another station, and stops that one', async () => {
     const { audio, service, states, timer } = await playingWithTimer();
     timer.start(30);

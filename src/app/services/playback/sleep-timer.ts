@@ -3,6 +3,9 @@ import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 /** The lengths a listener can set the timer to, in minutes. */
 export const sleepTimerMinutes = [15, 30, 45, 60, 90] as const;
 
+/** What "Add" puts on a running timer, in minutes. */
+export const sleepTimerExtraMinutes = 15;
+
 /** How long before the end the volume starts to fall, and how often it is lowered meanwhile. */
 const fadeMs = 10_000;
 const fadeStepMs = 100;
@@ -39,10 +42,17 @@ export class SleepTimer {
   /** The volume when the fade began; set only while it fades. */
   private _volumeBeforeFade: number | null = null;
   private readonly _minutesLeft = new BehaviorSubject<number | null>(null);
+  private readonly _length = new BehaviorSubject<number | null>(null);
 
   /** The whole minutes left, rounded up, while the timer runs; null while it is off. Replays. */
   readonly minutesLeftStream: Observable<number | null> =
     this._minutesLeft.pipe(distinctUntilChanged());
+
+  /**
+   * How long the running timer was set for, in minutes, time added included; null while it is
+   * off. Replays.
+   */
+  readonly lengthStream: Observable<number | null> = this._length.pipe(distinctUntilChanged());
 
   constructor(
     private readonly _player: SleepTimerPlayer,
@@ -54,10 +64,30 @@ export class SleepTimer {
     return this._minutesLeft.value;
   }
 
+  /** How long the running timer was set for, in minutes, or null while it is off. */
+  get length(): number | null {
+    return this._length.value;
+  }
+
   /** Runs the timer for `minutes` from now, in place of any time set before. */
   start(minutes: number): void {
     this._endTicks();
     this._endsAt = Date.now() + minutes * minuteMs;
+    this._length.next(minutes);
+    this._update();
+  }
+
+  /**
+   * Puts `minutes` more on the running timer, from when it would have ended; a fade under way
+   * stops and the volume is as before it. Does nothing while the timer is off.
+   */
+  extend(minutes: number): void {
+    const endsAt = this._endsAt;
+    const length = this._length.value;
+    if (endsAt === null || length === null) return;
+    this._endTicks();
+    this._endsAt = endsAt + minutes * minuteMs;
+    this._length.next(length + minutes);
     this._update();
   }
 
@@ -65,6 +95,7 @@ export class SleepTimer {
   cancel(): void {
     this._endTicks();
     this._minutesLeft.next(null);
+    this._length.next(null);
   }
 
   private _update(): void {
@@ -96,6 +127,7 @@ export class SleepTimer {
     // The stop has released the stream, so nothing is heard at the old volume.
     this._restoreVolume();
     this._minutesLeft.next(null);
+    this._length.next(null);
   }
 
   private _endTicks(): void {

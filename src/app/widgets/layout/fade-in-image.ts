@@ -82,6 +82,13 @@ import {
     :host(.instant)::before {
       transition: none;
     }
+    /* For a listener who asks for less motion, a picture is there almost at once. */
+    @media (prefers-reduced-motion: reduce) {
+      :host::before,
+      img {
+        transition-duration: 100ms;
+      }
+    }
   `,
   host: {
     '[class.placeholder]': '!loaded()',

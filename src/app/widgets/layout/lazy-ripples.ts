@@ -1,5 +1,5 @@
 import { Platform } from '@angular/cdk/platform';
-import { DestroyRef, ElementRef, Injector, NgZone, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, ElementRef, Injector, NgZone, inject } from '@angular/core';
 import type { RippleRenderer } from '@angular/material/core';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
@@ -38,6 +38,7 @@ export function lazyRipples(surfaces: () => readonly RippleSurface[]): void {
   const injector = inject(Injector);
   const ngZone = inject(NgZone);
   const platform = inject(Platform);
+  const view = inject(DOCUMENT).defaultView;
   const renderers = new Map<HTMLElement, RippleRenderer>();
   let code: RippleCode | null = null;
   let destroyed = false;
@@ -45,8 +46,12 @@ export function lazyRipples(surfaces: () => readonly RippleSurface[]): void {
   const rendererOf = ({ RippleRenderer }: RippleCode, surface: RippleSurface) => {
     let renderer = renderers.get(surface.container);
     if (!renderer) {
+      // A listener who asks for reduced motion sees the press as a tint, with no circle growing.
+      // (A window without media queries, as in the unit tests' jsdom, reads as no preference.)
+      const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      const rippleConfig = reduced ? { animation: { enterDuration: 0, exitDuration: 0 } } : {};
       renderer = new RippleRenderer(
-        { rippleConfig: {}, rippleDisabled: false },
+        { rippleConfig, rippleDisabled: false },
         ngZone,
         surface.container,
         platform,

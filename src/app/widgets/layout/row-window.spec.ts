@@ -62,7 +62,7 @@ describe('RowWindow', () => {
 
   it('follows the watched element as it scrolls, until told to stop', () => {
     window.innerHeight = 900;
-    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
+    const rows = new RowWindow(signal(rowHeight), signal(100), buffer, window);
     expect(rows.range()).toEqual({ start: 0, end: 12 });
     const element = scroller(600);
     const stop = rows.watch(element);
@@ -77,9 +77,23 @@ describe('RowWindow', () => {
     expect(rows.range()).toEqual({ start: 15, end: 30 });
   });
 
+  it('draws the rows afresh when they take another height, as the text size grows', () => {
+    window.innerHeight = 900;
+    const height = signal(rowHeight);
+    const rows = new RowWindow(height, signal(100), buffer, window);
+    const element = scroller(900);
+    rows.watch(element);
+    element.scrollTop = 2800;
+    element.dispatchEvent(new Event('scroll'));
+    expect(rows.range()).toEqual({ start: 15, end: 32 });
+    // Twice as high: the same scroll offset is half as many rows down, and fewer fill the view.
+    height.set(2 * rowHeight);
+    expect(rows.range()).toEqual({ start: 7, end: 16 });
+  });
+
   it('starts a newly watched scroller at the top, whatever the one before had scrolled to', () => {
     window.innerHeight = 900;
-    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
+    const rows = new RowWindow(signal(rowHeight), signal(100), buffer, window);
     const before = scroller(900);
     const stop = rows.watch(before);
     before.scrollTop = 7000;
@@ -92,7 +106,7 @@ describe('RowWindow', () => {
 
   it('wakes the view that draws the rows only for a scroll past what is drawn', async () => {
     window.innerHeight = 900;
-    const rows = new RowWindow(rowHeight, signal(100), buffer, window);
+    const rows = new RowWindow(signal(rowHeight), signal(100), buffer, window);
     @Component({
       template: '{{ range().start }} to {{ range().end }}',
       changeDetection: ChangeDetectionStrategy.OnPush,
@@ -123,7 +137,7 @@ describe('RowWindow', () => {
   it('draws again for a list that grows past the drawn rows', () => {
     window.innerHeight = 900;
     const count = signal(3);
-    const rows = new RowWindow(rowHeight, count, buffer, window);
+    const rows = new RowWindow(signal(rowHeight), count, buffer, window);
     expect(rows.range()).toEqual({ start: 0, end: 3 });
     count.set(100);
     expect(rows.range()).toEqual({ start: 0, end: 12 });

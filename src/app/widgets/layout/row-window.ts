@@ -6,7 +6,8 @@ import { Signal, linkedSignal, signal, untracked } from '@angular/core';
 // draws its first row, so the first card waited for that layout. This window takes the window's
 // height as the view until the scroller is watched, measures nothing for the first frame, and
 // writes no signal while a scroll stays within the drawn rows, so such a scroll costs no change
-// detection. What it leaves out: rows of one height only, and no scrolling to an index.
+// detection. What it leaves out: rows of one height only (which may change as a whole, with the
+// screen's width or text size), and no scrolling to an index.
 
 /** Rows `start` (included) to `end` (excluded) of a list, counted from 0. */
 export interface RowRange {
@@ -67,16 +68,19 @@ export class RowWindow {
   private readonly _rowsFor: (count: number, drawn?: RowRange) => RowRange;
 
   constructor(
-    rowHeight: number,
+    private readonly _rowHeight: Signal<number>,
     private readonly _rowCount: Signal<number>,
     buffer: RowBuffer,
     private readonly _window: Window,
   ) {
     this._view = { top: 0, height: _window.innerHeight };
-    this._rowsFor = (count, drawn) => rowsToDraw(this._view, rowHeight, count, buffer, drawn);
-    this.range = linkedSignal<{ moved: number; count: number }, RowRange>({
-      source: () => ({ moved: this._moved(), count: _rowCount() }),
-      computation: ({ count }, previous) => this._rowsFor(count, previous?.value),
+    this._rowsFor = (count, drawn) =>
+      rowsToDraw(this._view, untracked(_rowHeight), count, buffer, drawn);
+    this.range = linkedSignal<{ moved: number; count: number; rowHeight: number }, RowRange>({
+      source: () => ({ moved: this._moved(), count: _rowCount(), rowHeight: _rowHeight() }),
+      // Rows of another height cover another part of the list: drawn afresh.
+      computation: ({ count, rowHeight }, previous) =>
+        this._rowsFor(count, previous?.source.rowHeight === rowHeight ? previous.value : undefined),
     });
   }
 

@@ -18,6 +18,11 @@ import { AppIcon } from '../layout/app-icon';
       gap: 5px;
       min-width: 0;
     }
+    /* 24 across at the default text size, and with the reader's text size. */
+    app-icon {
+      width: 1.5rem;
+      height: 1.5rem;
+    }
     .title {
       flex: 1 1 auto;
       min-width: 0;
