@@ -2,7 +2,7 @@ import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs
 import { PlaybackFailureReason } from '../../models/player/playback-failure';
 import { ProcessingState, ignoreSupersededLoad } from '../../platform/audio-player';
 import { ConnectivityResult } from '../../platform/connectivity';
-import { StreamFailure } from '../../platform/streaming/stream-failure';
+import { StreamFailure, failsAtOnce } from '../../platform/streaming/stream-failure';
 import { ServiceAudioPlayer } from '../player-service-options';
 import { RestartSchedule } from './restart-schedule';
 import { StallWatchdog } from './stall-watchdog';
@@ -108,7 +108,7 @@ export class PlaybackRecovery {
       return;
     }
     if (error.permanent && this._wantedUrl !== null) {
-      if (this._failedPermanently || error.reason === 'not-secure') {
+      if (this._failedPermanently || failsAtOnce(error.reason)) {
         this._lastReason = error.reason;
         this._schedule.end();
         this._giveUp();

@@ -7,10 +7,14 @@ import { Announcer } from './announcer';
 import { StatusSnackbar } from './status-snackbar';
 
 /** Why a stream failed for good, in the listener's words. */
-const reasonTexts: Record<PlaybackFailureReason, string> = {
-  unsupported: "the format isn't supported",
-  'not-secure': "the stream isn't secure",
+export const reasonTexts: Record<PlaybackFailureReason, string> = {
+  refused: 'the station refused the connection',
   'off-air': "the station isn't on air right now",
+  'not-a-stream': 'its address is a web page, not a stream',
+  'empty-playlist': 'the playlist names no stream',
+  unsupported: "the format isn't supported",
+  credentials: 'its address holds a user name and password, which browsers never send',
+  'not-secure': "the stream isn't secure",
   offline: 'the network is down',
 };
 
