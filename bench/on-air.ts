@@ -1,189 +1,151 @@
-// Staying on air on the streaming path, against a small paced MP3 server of its own:
-//   npm run build && npx tsx bench/on-air.ts
-// - bytes a server sending 10x real time sends in 60 s of play, and how far the element's
-//   currentTime drifts from the wall clock meanwhile (a skip forward shows as drift);
-// - bytes sent in the 30 s after a pause from the notification (its Pause action);
-// - the most seconds the element (its SourceBuffer) holds on a 320 kbit/s stream over 40 s.
-// The server sends a 64 KB burst on connect, as Icecast does, then paces the tune's frames; it
-// waits for the socket to drain, so what it counts is what the connection took.
-import { createServer, type ServerResponse } from 'node:http';
+// Staying on air against a real Icecast 2: how soon sound is back after a source's outage, and
+// what a playlist's dead first relay costs.
+//   npm run build && npx tsx bench/on-air.ts [outages=3]        (needs icecast2 and ezstream)
+// Heal: a station plays; its source drops for 20 s (Icecast closes every listener and answers 404
+// meanwhile); the time from the mount answering 200 again to the app's element firing `playing`.
+// Failover: tap to `playing` on a .pls whose first entry refuses the connection, or accepts it and
+// never answers, with the mount as the second entry, against a .pls naming the mount alone.
+// Medians and the spread are printed; nothing is asserted.
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
-import { cardPlays, probePlayer, stationCard } from '../e2e-icecast/support/player-probe';
+import { startIcecast } from '../e2e-icecast/support/icecast-server';
 import {
-  TuneLibrary,
-  highFormat,
-  standardFormat,
-  type EncodedTune,
-} from '../station-service/src/tune-library';
+  cardPlays,
+  elementEvent,
+  probePlayer,
+  soundReaches,
+  stationCard,
+} from '../e2e-icecast/support/player-probe';
 
-const burstBytes = 64 * 1024;
-
-/** Serves `/<name>?speed=N`: the tune's frames at N times real time; counts bytes per path. */
-async function pacedServer(tunes: Record<string, EncodedTune>) {
-  const sent = new Map<string, number>();
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
-    const tune = tunes[url.pathname.slice(1)];
-    if (!tune) return void response.writeHead(404).end();
-    const key = url.pathname + url.search;
-    const speed = Number(url.searchParams.get('speed') ?? 1);
-    response.writeHead(200, {
-      'Content-Type': 'audio/mpeg',
-      'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-store',
-    });
-    void pace(response, tune, speed, (bytes) => sent.set(key, (sent.get(key) ?? 0) + bytes));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    url: (name: string, speed = 1) => `${origin}/${name}?speed=${speed}`,
-    sent: (name: string, speed = 1) => sent.get(`/${name}?speed=${speed}`) ?? 0,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function pace(
-  response: ServerResponse,
-  tune: EncodedTune,
-  speed: number,
-  count: (bytes: number) => void,
-): Promise<void> {
-  let closed = false;
-  response.on('close', () => (closed = true));
-  // Started mid-frame, as a burst from a running mount is.
-  let frame = 0;
-  const write = async (bytes: Buffer) => {
-    count(bytes.length);
-    if (!response.write(bytes) && !closed) {
-      await new Promise((resolve) => response.once('drain', resolve).once('close', resolve));
-    }
-  };
-  const burst: Buffer[] = [];
-  for (let size = 0; size < burstBytes; frame++) {
-    const next = tune.frames[frame % tune.frames.length];
-    burst.push(next);
-    size += next.length;
-  }
-  await write(Buffer.concat(burst).subarray(100));
-  const started = Date.now();
-  let played = 0;
-  while (!closed) {
-    const due = ((Date.now() - started) * speed) / tune.frameDurationMs;
-    const frames: Buffer[] = [];
-    for (; played < due; played++) frames.push(tune.frames[(frame + played) % tune.frames.length]);
-    if (frames.length > 0) await write(Buffer.concat(frames));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Keeps the media session's action handlers, so the bench can press the notification's Pause. */
-function keepMediaActions(): void {
-  const actions: Record<string, MediaSessionActionHandler | null> = {};
-  Object.defineProperty(window, '__actions', { value: actions });
-  const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    actions[action] = handler;
-    set(action, handler);
-  };
-}
-
+const outages = Number(process.argv[2] ?? 3);
+const outageMs = 20_000;
+const failoverRuns = 5;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function elementState(page: Page) {
-  return page.evaluate(() => {
-    const element = (window as never as { __probe: { element: HTMLMediaElement } }).__probe.element;
-    const { buffered } = element;
-    return {
-      currentTime: element.currentTime,
-      held: buffered.length ? buffered.end(buffered.length - 1) - buffered.start(0) : 0,
-    };
+/** Serves `.pls` playlists by path, and on `/hang` takes connections it never answers. */
+async function startPlaylists(lists: Record<string, string[]>): Promise<{
+  url: (path: string) => string;
+  server: Server;
+}> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/hang') return;
+    const entries = lists[path] ?? [];
+    const body =
+      '[playlist]\n' + entries.map((entry, index) => `File${index + 1}=${entry}\n`).join('');
+    res.writeHead(200, { 'Content-Type': 'audio/x-scpls', 'Access-Control-Allow-Origin': '*' });
+    res.end(body);
   });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return { url: (path) => `http://127.0.0.1:${port}${path}`, server };
+}
+
+/** A loopback port with nothing listening on it: a relay that is down. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((listening) => probe.listen(0, '127.0.0.1', listening));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((closed) => probe.close(closed));
+  return port;
+}
+
+/** Waits until the mount answers 200 again and returns when it did. */
+async function mountBack(mount: string): Promise<number> {
+  for (;;) {
+    const controller = new AbortController();
+    const status = await fetch(mount, { signal: controller.signal }).then(
+      (response) => response.status,
+      () => 0,
+    );
+    controller.abort();
+    if (status === 200) return Date.now();
+    await sleep(50);
+  }
+}
+
+function summary(label: string, values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${label}: median ${median} ms (${sorted.join(', ')} ms)`;
 }
 
 async function main(): Promise<void> {
-  const library = new TuneLibrary();
-  const tunes = {
-    s128: await library.tune(71, standardFormat),
-    s320: await library.tune(72, highFormat),
-  };
-  const paced = await pacedServer(tunes);
-  const urls = [paced.url('s128', 10), paced.url('s128'), paced.url('s320')];
-  const demo = await startDemo({ stations: 3, pushIntervalMs: 3_600_000, icecastUrls: urls });
+  const icecast = await startIcecast([{ path: '/radio.mp3', tuneSeed: 21 }]);
+  const mount = icecast.mountUrl('/radio.mp3');
+  const dead = `http://127.0.0.1:${await closedPort()}/live.mp3`;
+  const lists = await startPlaylists({ '/alone.pls': [mount], '/dead-first.pls': [dead, mount] });
+  const silent = lists.url('/hang');
+  const withSilent = await startPlaylists({ '/silent-first.pls': [silent, mount] });
+  const playlists = [
+    ['mount alone', lists.url('/alone.pls')],
+    ['first entry refused', lists.url('/dead-first.pls')],
+    ['first entry never answers', withSilent.url('/silent-first.pls')],
+  ] as const;
+  const service = await startDemo({
+    stations: 4,
+    pushIntervalMs: 3_600_000,
+    onAirIntervalMs: 3_600_000,
+    icecastUrls: [mount, ...playlists.map(([, url]) => url)],
+  });
   const browser = await launchChromium();
-  const rows: string[] = [];
   try {
-    const stations = demo.stations();
-    const open = async (index: number) => {
-      const page = await (await browser.newContext()).newPage();
+    const stations = service.stations();
+    await sleep(10_000);
+
+    async function freshPage(): Promise<Page> {
+      const context = await browser.newContext();
+      const page = await context.newPage();
       await page.addInitScript(probePlayer);
-      await page.addInitScript(keepMediaActions);
-      await page.goto(demo.url);
-      const card = stationCard(page, stations[index].name);
-      await card.getByRole('button', { name: 'Play' }).click();
-      await cardPlays(card);
+      await page.goto(service.url);
       return page;
-    };
-
-    // A server at 10x real time, 60 s of play.
-    {
-      const page = await open(0);
-      const before = paced.sent('s128', 10);
-      const start = await elementState(page);
-      const wallStart = Date.now();
-      await sleep(60_000);
-      const end = await elementState(page);
-      const wall = (Date.now() - wallStart) / 1000;
-      const bytes = paced.sent('s128', 10) - before;
-      rows.push(
-        `10x server, 60 s | ${(bytes / 1024).toFixed(0)} KB sent (real time: ${((wall * 16_000) / 1024).toFixed(0)} KB) | ` +
-          `currentTime drift ${(end.currentTime - start.currentTime - wall).toFixed(2)} s`,
-      );
-      await page.context().close();
     }
 
-    // A pause from the notification, then 30 s.
-    {
-      const page = await open(1);
-      await sleep(5_000);
-      await page.evaluate(() =>
-        (window as never as { __actions: Record<string, () => void> }).__actions['pause']?.(),
-      );
-      await page.getByRole('button', { name: 'Play' }).first().waitFor();
-      const before = paced.sent('s128');
-      await sleep(30_000);
-      rows.push(
-        `pause | ${((paced.sent('s128') - before) / 1024).toFixed(1)} KB in the 30 s after`,
-      );
-      await page.context().close();
+    const heals: number[] = [];
+    const page = await freshPage();
+    const card = stationCard(page, stations[0].name);
+    await card.getByRole('button', { name: 'Play' }).click();
+    await cardPlays(card);
+    for (let run = 0; run < outages; run++) {
+      await soundReaches(page);
+      await icecast.stopSource('/radio.mp3');
+      await sleep(outageMs);
+      await icecast.startSource('/radio.mp3');
+      const backAt = await mountBack(mount);
+      heals.push((await elementEvent(page, ['playing'], backAt)) - backAt);
+      await cardPlays(card);
     }
+    await page.context().close();
+    console.info(summary(`Sound back after a ${outageMs / 1000} s outage`, heals));
 
-    // 320 kbit/s, 40 s: the most the element holds at once.
-    {
-      const page = await open(2);
-      let most = 0;
-      for (let second = 0; second < 40; second++) {
-        most = Math.max(most, (await elementState(page)).held);
-        await sleep(1_000);
+    for (const [index, [label]] of playlists.entries()) {
+      const taps: number[] = [];
+      for (let run = 0; run < failoverRuns; run++) {
+        const tapPage = await freshPage();
+        const tapCard = stationCard(tapPage, stations[index + 1].name);
+        await tapCard.getByRole('button', { name: 'Play' }).waitFor();
+        const tappedAt = await tapPage.evaluate(() => Date.now());
+        await tapCard.getByRole('button', { name: 'Play' }).click();
+        taps.push((await elementEvent(tapPage, ['playing'], tappedAt)) - tappedAt);
+        await tapPage.context().close();
       }
-      rows.push(
-        `320 kbit/s | at most ${most.toFixed(1)} s in the SourceBuffer (${((most * 40_000) / 1024).toFixed(0)} KB)`,
-      );
-      await page.context().close();
+      console.info(summary(`Tap to playing on a .pls, ${label}`, taps));
     }
-    for (const row of rows) console.log(row);
   } finally {
     await browser.close();
-    await demo.close();
-    await paced.close();
-    library.close();
+    await service.close();
+    lists.server.close();
+    withSilent.server.close();
+    lists.server.closeAllConnections();
+    withSilent.server.closeAllConnections();
+    await icecast.close();
   }
 }
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  process.exitCode = 1;
 });

@@ -44,6 +44,8 @@ const runs: readonly SmokeRun[] = [
   { bench: 'lighthouse', args: ['1'], limitSeconds: 240 },
   { bench: 'icecast-tap', args: ['1'], needs: icecast, limitSeconds: 180 },
   { bench: 'real-streams', args: ['1'], needs: icecast, limitSeconds: 300 },
+  { bench: 'on-air', args: ['1'], needs: icecast, limitSeconds: 240 },
+  { bench: 'on-air-feed', args: [], limitSeconds: 300 },
 ];
 
 function onPath(command: string): boolean {

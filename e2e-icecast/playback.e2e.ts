@@ -10,7 +10,8 @@ import {
 import { icecastForSuite, type StationJson } from './support/suite-icecast';
 
 /** The waits between two attempts to reopen a failed stream; the last one repeats. */
-const backoffSeconds = [1, 2, 4, 8, 16, 30];
+/** A station not heard since its tap: waits doubling from 1 s, each drawn from its upper half. */
+const backoffSeconds = [1, 2, 4, 8, 16];
 
 describe('a station on an Icecast mount', () => {
   // The first two stations: one on the mount, one on a mount the server does not have.
@@ -116,7 +117,7 @@ describe('a station on an Icecast mount', () => {
       }
     }
 
-    it('retries with a growing backoff, gives up within five minutes and offers Play again', async () => {
+    it('retries with a growing backoff, gives up within a minute and offers Play again', async () => {
       // Every request for the mount, as the browser sees them: the app's fetches and any the
       // element would make of its own.
       let requests = 0;
@@ -131,9 +132,9 @@ describe('a station on an Icecast mount', () => {
         (await playerRecord(page)).fetches.find((entry) => entry.url === missingMount),
       ).toEqual(expect.objectContaining({ status: 404 }));
 
-      // Six minutes in jumps of a second, each attempt answered before the next jump. Between
+      // Two minutes in jumps of a second, each attempt answered before the next jump. Between
       // jumps the clock runs on as usual, so the page renders as it would.
-      for (let second = 0; second < 6 * 60; second++) {
+      for (let second = 0; second < 2 * 60; second++) {
         await page.clock.fastForward(1_000);
         await attemptsSettled();
       }
@@ -143,12 +144,12 @@ describe('a station on an Icecast mount', () => {
       // Each gap is the backoff plus up to the one second the clock jumps at a time.
       gaps.forEach((gap, i) => {
         const backoff = backoffSeconds[Math.min(i, backoffSeconds.length - 1)] * 1_000;
-        expect(gap).toBeGreaterThanOrEqual(backoff - 50);
+        expect(gap).toBeGreaterThanOrEqual(backoff / 2 - 50);
         expect(gap).toBeLessThanOrEqual(backoff + 1_100);
       });
       const span = attempts.at(-1)! - attempts[0];
-      expect(span).toBeGreaterThan(4 * 60_000);
-      expect(span).toBeLessThanOrEqual(5 * 60_000 + 1_100);
+      expect(span).toBeGreaterThan(30_000);
+      expect(span).toBeLessThanOrEqual(60_000 + 1_100);
 
       // Given up: no attempt in ten more minutes, Play on the card and the bar, and no spinner.
       for (let minute = 0; minute < 10; minute++) {

@@ -188,7 +188,7 @@ describe('telling the listener what is happening, in Chromium', () => {
   });
 
   describe('a stream being brought back', () => {
-    it('reads "Reconnecting…" in the bar, says so, and says why once it gives up', async () => {
+    it('reads "Reconnecting…" in the bar, says so, says why once it gives up, and tries again on its action', async () => {
       const page = await open('/', { clock: true });
       await startFirst(page);
       await saidAt(page, `${stationName(0)} is playing`);
@@ -208,7 +208,7 @@ describe('telling the listener what is happening, in Chromium', () => {
 
       const message = snackbar(page).getByText(
         new RegExp(
-          `Can't play ${stationName(0)}: (the format isn't supported|the stream isn't secure|the station isn't on air right now|the network is down)`,
+          `Can't play ${stationName(0)}: (the station isn't on air right now|the network is down)`,
         ),
       );
       // The restarts go on for about five minutes; the message then stays for some seconds.
@@ -222,16 +222,50 @@ describe('telling the listener what is happening, in Chromium', () => {
       const text = await message.textContent();
       await saidAt(page, text!.trim());
       await bar(page)
-        .getByRole('button', { name: `Play ${stationName(0)}` })
+        .getByRole('button', { name: `Play ${stationName(0)}`, exact: true })
         .waitFor();
       expect(await said(page)).not.toContain('Stopped');
       // Above the bar: it never covers the bar's control.
       const shown = (await snackbar(page).boundingBox())!;
       const barBox = (await bar(page).boundingBox())!;
       expect(shown.y + shown.height).toBeLessThanOrEqual(barBox.y);
-      // Back to the record's texts once nothing is being brought back.
-      expect(await texts.getAttribute('aria-label')).toBe(track);
+      // The bar says what the snackbar said, until the station starts again.
+      expect(await texts.getAttribute('aria-label')).toBe(`${stationName(0)}: ${text!.trim()}`);
+
+      await page.unroute('**/streams/**');
+      await snackbar(page).getByRole('button', { name: 'Try again' }).click();
+      await saidAt(page, `${stationName(0)} is playing`);
+      await page.waitForFunction(
+        ([selector, label]) =>
+          [...document.querySelectorAll(selector)].some(
+            (element) => element.getAttribute('aria-label') === label,
+          ),
+        ['app-bottom-player .texts', track] as const,
+      );
     });
+
+    it.each([
+      ['a fresh start', false],
+      ['a start after another station', true],
+    ])(
+      "tells a station that fails from %s at once as can't reach, by its own name",
+      async (_case, afterAnother) => {
+        const page = await open('/');
+        if (afterAnother) {
+          await startFirst(page);
+          await saidAt(page, `${stationName(0)} is playing`);
+        }
+        await page.route('**/streams/**', (route) => route.fulfill({ status: 404 }));
+        await cards(page)
+          .nth(1)
+          .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
+          .click();
+        const reaching = `Can't reach ${stationName(1)}, trying again…`;
+        await bar(page).getByText(reaching).waitFor();
+        await saidAt(page, reaching);
+        expect(await said(page)).not.toContain('Reconnecting');
+      },
+    );
   });
 
   describe('announcements and names', () => {

@@ -288,10 +288,11 @@ describe('the streaming path, in Chromium', () => {
     await context.clock.runFor(1000);
     await nthEvent(page, 'ended', 2);
     expect(streams.count('/short.mp3') - before).toBe(2);
-    // It failed again within seconds of sound: the next wait is 2 s, not 1 s from the start.
-    await context.clock.runFor(1500);
+    // It failed again within seconds of sound: the next wait is a young outage's 1 to 2 s, not
+    // the first try's second at most.
+    await context.clock.runFor(990);
     expect(streams.count('/short.mp3') - before).toBe(2);
-    await context.clock.runFor(600);
+    await context.clock.runFor(1100);
     await expect.poll(() => streams.count('/short.mp3') - before).toBe(3);
   });
 

@@ -32,3 +32,21 @@ export class AppLifecycle {
     fromEvent(this._document.defaultView ?? this._document, 'online').pipe(map(() => undefined)),
   ).pipe(share());
 }
+
+/**
+ * Moments at which a wait for the network or a server is better cut short, for code that runs
+ * before Angular: the browser is online again, the page came back to the foreground or from the
+ * back-forward cache, or it was resumed after the browser froze it (Page Lifecycle `resume`).
+ * Timers of a hidden page may be held back, and none runs while it is frozen.
+ */
+export function pageWakeUps(window: Window): Observable<void> {
+  const document = window.document;
+  return merge(
+    fromEvent(window, 'online'),
+    fromEvent(document, 'resume'),
+    fromEvent(document, 'visibilitychange').pipe(
+      filter(() => document.visibilityState === 'visible'),
+    ),
+    fromEvent<PageTransitionEvent>(window, 'pageshow').pipe(filter((event) => event.persisted)),
+  ).pipe(map(() => undefined));
+}

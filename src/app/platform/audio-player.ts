@@ -9,6 +9,7 @@ import {
 } from './streaming/stream-connection';
 import { MediaSourceFeeder } from './streaming/media-source-feeder';
 import { StreamFailure } from './streaming/stream-failure';
+import { StreamPaths } from './streaming/stream-paths';
 
 export type { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
 export { ignoreSupersededLoad } from './pending-load';
@@ -35,8 +36,8 @@ export class AudioPlayer {
   private readonly _load = new PendingLoad();
   private readonly _failures = new Subject<Error>();
   private _connection: StreamConnection | null = null;
-  /** Addresses that answered with a type only the element plays, for as long as the page lives. */
-  private readonly _elementAddresses = new Set<string>();
+  /** Which path each address takes, as learned for as long as the page lives. */
+  private readonly _streamPaths = new StreamPaths();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   /**
@@ -204,7 +205,7 @@ export class AudioPlayer {
    */
   private _connect(url: string, feeder?: MediaSourceFeeder): StreamConnection {
     this._disconnect();
-    const connection = new StreamConnection(url, this._environment, this._elementAddresses, {
+    const connection = new StreamConnection(url, this._environment, this._streamPaths, {
       element: this._element,
       attach: (src) => (this._element.src = src),
       failed: (failure) => this._fail(failure),

@@ -1,5 +1,6 @@
-import { Observable, fromEvent } from 'rxjs';
+import { Observable } from 'rxjs';
 import { stationServiceUrl } from '../config';
+import { pageWakeUps } from '../platform/app-lifecycle';
 import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
@@ -54,8 +55,13 @@ export interface PlayerServiceOptions {
   /** Base URL of the station service, without a trailing slash. */
   readonly stationServiceUrl?: string;
   readonly hubUrl?: string;
-  /** The browser's reports that it is online again; its `online` events by default. */
-  readonly online?: Observable<unknown>;
+  /**
+   * Moments at which a restart's wait is cut short: back online, in the foreground, resumed from
+   * a freeze; the page's own events by default.
+   */
+  readonly wakeUps?: Observable<unknown>;
+  /** A number in [0, 1) for the restarts' jitter; `Math.random` by default. */
+  readonly random?: () => number;
   /** Where failures of work nobody waits for go; `reportUnhandled` unless a test listens. */
   readonly reportError?: (error: unknown) => void;
 }
@@ -67,7 +73,8 @@ export interface PlayerServiceCollaborators {
   readonly connectivity: ServiceConnectivity;
   readonly reportError: (error: unknown) => void;
   readonly audioPlayer: ServiceAudioPlayer;
-  readonly online: Observable<unknown>;
+  readonly wakeUps: Observable<unknown>;
+  readonly random: () => number;
 }
 
 /** Each collaborator from `options`, else the real one. */
@@ -84,6 +91,7 @@ export function collaboratorsOf(options: PlayerServiceOptions): PlayerServiceCol
     connectivity: options.connectivity ?? new Connectivity(),
     reportError: options.reportError ?? reportUnhandled,
     audioPlayer: options.audioPlayer ?? new AudioPlayer(),
-    online: options.online ?? fromEvent(window, 'online'),
+    wakeUps: options.wakeUps ?? pageWakeUps(window),
+    random: options.random ?? Math.random,
   };
 }

@@ -38,7 +38,7 @@ describe('PlayerService bringing a failed stream back', () => {
     ['the element fails', ({ audio }) => audio.fail()],
     ['the live stream reaches its end', ({ audio }) => audio.emit(true, 'completed')],
   ])(
-    'restarts the same stream a second after %s, loading meanwhile, keeping the item',
+    'restarts the same stream half a second after %s, loading meanwhile, keeping the item',
     async (_case, fail) => {
       const setup = await playingA();
       const { service, audio, states, mediaItems } = setup;
@@ -47,7 +47,7 @@ describe('PlayerService bringing a failed stream back', () => {
       const items = mediaItems.length;
 
       fail(setup);
-      await pass(999);
+      await pass(499);
       expect(audio.log).toEqual([]);
       expect(states.at(-1)).toBe(loading);
       await pass(1);
@@ -61,21 +61,26 @@ describe('PlayerService bringing a failed stream back', () => {
     },
   );
 
-  it('backs off 1, 2, 4, 8, 16 and then 30 s while restarts fail, and stops within five minutes', async () => {
+  it('tries a dropped station every 1-2 s for two minutes, then every 15-30 s, and stops within five minutes', async () => {
     const { audio, states } = await playingA();
     const restartsAt: number[] = [];
     audio.fail();
-    for (let second = 1; second <= 330; second++) {
-      await pass(1000);
+    for (let tenth = 1; tenth <= 3300; tenth++) {
+      await pass(100);
       if (audio.log.includes('play')) {
-        restartsAt.push(second);
+        restartsAt.push(tenth / 10);
         audio.log.length = 0;
         // What the restart published goes out first (the fake clock gives it a millisecond).
         await pass(1);
         audio.fail();
       }
     }
-    expect(restartsAt).toEqual([1, 3, 7, 15, 31, 61, 91, 121, 151, 181, 211, 241, 271]);
+    const gaps = restartsAt.slice(1).map((at, index) => at - restartsAt[index]);
+    const young = restartsAt.filter((at) => at < 120).length;
+    expect(restartsAt[0]).toBeLessThanOrEqual(1);
+    expect(Math.max(...gaps.slice(0, young - 1))).toBeLessThanOrEqual(2.1);
+    expect(Math.min(...gaps.slice(young))).toBeGreaterThanOrEqual(15);
+    expect(restartsAt.at(-1)).toBeLessThan(300);
     // The give-up stops the player, which is what publishes stopped.
     expect(audio.log).toEqual(['stop']);
     expect(states.at(-1)).toBe(stopped);
@@ -186,7 +191,7 @@ describe('PlayerService bringing a failed stream back', () => {
     const failures = record(service.playbackFailureStream);
     const recovering = record(service.recoveringStream);
     audio.fail();
-    expect(service.recovering).toBe(true);
+    expect(service.recovering).toBe('reconnecting');
     for (let second = 0; second < 330; second++) {
       await pass(1000);
       if (audio.log.at(-1) === 'play') {
@@ -195,8 +200,8 @@ describe('PlayerService bringing a failed stream back', () => {
         audio.fail();
       }
     }
-    expect(service.recovering).toBe(false);
-    expect(recovering).toEqual([false, true, false]);
+    expect(service.recovering).toBeNull();
+    expect(recovering).toEqual([null, 'reconnecting', null]);
     expect(failures).toEqual([{ stationId: 'a', stationName: 'Station a', reason: 'off-air' }]);
   });
 
@@ -218,4 +223,30 @@ describe('PlayerService bringing a failed stream back', () => {
       expect(failures).toEqual([{ stationId: 'a', stationName: 'Station a', reason }]);
     },
   );
+
+  it("keeps the station's item and a playing, buffering state with Pause through the tries; Pause ends them as Stop", async () => {
+    const { service, audio, playbackStates, mediaItems } = await playingA();
+    const from = playbackStates.length;
+    audio.fail();
+    await pass(500);
+    audio.fail();
+    await pass(100);
+    const during = playbackStates.slice(from);
+    expect(during.length).toBeGreaterThan(1);
+    for (const state of during) {
+      expect([state.processingState, state.playing, state.controls[0].label]).toEqual([
+        expect.not.stringMatching(/^idle$/),
+        true,
+        'Pause',
+      ]);
+    }
+    expect(mediaItems.at(-1)).toMatchObject({ id: 'a' });
+
+    audio.log.length = 0;
+    await service.pause();
+    await pass(10 * 60_000);
+    expect(audio.log).toEqual(['stop']);
+    expect(service.recovering).toBeNull();
+    expect(service.currentPlaybackState).toMatchObject({ processingState: 'idle', playing: false });
+  });
 });

@@ -14,6 +14,7 @@ import { ignoreSupersededLoad } from '../platform/audio-player';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
 import { PlaybackRecovery } from './playback/playback-recovery';
+import { RecoveryKind } from './playback/restart-schedule';
 import { PlayerStateMapping } from './playback/player-state-mapping';
 import { stationFailures } from './playback/station-failures';
 import {
@@ -51,13 +52,13 @@ export class PlayerService extends BaseAudioHandler {
   /** The current station list: the same list object the service holds, changed in place by pushes. */
   readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
-  /**
-   * Once each time the player ends up stopped for good because the stream failed (a permanent
-   * failure, or the restarts gave up), with the station and why; never for the listener's stop.
-   */
+  /** Each time the stream failed for good (not the listener's stop), with the station and why. */
   readonly playbackFailureStream: Observable<PlaybackFailure>;
-  /** Whether a failed stream is being brought back; replays its last value. */
-  readonly recoveringStream: Observable<boolean>;
+  /**
+   * While a failed stream is being brought back, what about: a station that was playing
+   * (`reconnecting`) or one not heard since its start (`retrying`); else null. Replays its last value.
+   */
+  readonly recoveringStream: Observable<RecoveryKind | null>;
   /** Settles, never failing, once the first list fetch has ended, with a list or without. */
   readonly firstListFetched: Promise<void>;
 
@@ -98,15 +99,12 @@ export class PlayerService extends BaseAudioHandler {
     this._publishPlayerVisible(false);
   }
 
-  /** Whether a failed stream is being brought back now. */
-  get recovering(): boolean {
-    return this._recovery.recovering;
+  /** What a failed stream's recovery under way is about; null while none is. */
+  get recovering(): RecoveryKind | null {
+    return this._recovery.kind;
   }
 
-  /**
-   * The player's state now, which `playerStateStream` delivers a moment later: for a tap that must
-   * not act on a value still on its way.
-   */
+  /** The player's state now, which `playerStateStream` delivers later: for a tap's decision. */
   get currentPlayerState(): OpPlayerState {
     return this._stateMapping.state;
   }
@@ -114,6 +112,11 @@ export class PlayerService extends BaseAudioHandler {
   /** The id of the station last started, which plays or loads in the current state; else null. */
   get currentStationId(): string | null {
     return this._currentNowPlaying?.stationId ?? null;
+  }
+
+  /** The name of the station last started, known at once (views get its record later). */
+  get currentStationName(): string | null {
+    return this._currentNowPlaying?.stationName ?? null;
   }
 
   /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */
@@ -171,9 +174,11 @@ export class PlayerService extends BaseAudioHandler {
 
   /**
    * Pauses output; the stream's connection stays open and the notification keeps a Play control.
-   * The listener's stop is final: nothing restarts the stream.
+   * The listener's stop is final: nothing restarts the stream. While a failed stream is being
+   * brought back there is nothing to pause: the recovery ends as with Stop.
    */
   override async pause(): Promise<void> {
+    if (this._recovery.recovering) return this.stopPlayback();
     this._recovery.release();
     this._unawaited(this._audioPlayer.pause());
   }
@@ -214,17 +219,16 @@ export class PlayerService extends BaseAudioHandler {
     }
   }
 
-  /**
-   * Publishes the player state and the media session's playback state after every audio-player
-   * event, synchronously.
-   */
+  /** Publishes the player state and the session's playback state after every event, at once. */
   private _followPlaybackEvents(): void {
     this._audioPlayer.playbackEventStream.subscribe((event) => {
       const wasPlaying = this._stateMapping.state === OpPlayerState.playing;
       const state = this._stateMapping.follow(event);
       if (!wasPlaying && state === OpPlayerState.playing) this._catchUpNowPlaying();
       this._playerStateSubject.next(state);
-      this.publishPlaybackState(playbackStateOf(this._audioPlayer, event, this._uses.now()));
+      this.publishPlaybackState(
+        playbackStateOf(this._audioPlayer, event, this._uses.now(), this._recovery.recovering),
+      );
     });
   }
 

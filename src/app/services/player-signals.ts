@@ -1,9 +1,12 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { filter, map, merge } from 'rxjs';
 import { OpPlayerState } from '../models/enums/op-player-state';
+import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { PlayerService } from './player-service';
+import { RecoveryKind } from './playback/restart-schedule';
 
 /**
  * The player service's shared state as read-only signals, made once for the whole app, which
@@ -35,10 +38,27 @@ export class PlayerSignals {
   readonly playerState: Signal<OpPlayerState | undefined> = toSignal(
     this._playerService.playerStateStream,
   );
-  /** Whether a failed stream is being brought back. */
-  readonly recovering: Signal<boolean> = toSignal(this._playerService.recoveringStream, {
-    initialValue: this._playerService.recovering,
-  });
+  /** While a failed stream is being brought back, what about; else null. */
+  readonly recovering: Signal<RecoveryKind | null> = toSignal(
+    this._playerService.recoveringStream,
+    {
+      initialValue: this._playerService.recovering,
+    },
+  );
+  /**
+   * The last failure for good of the station last started, until a station starts loading again;
+   * null before any.
+   */
+  readonly playbackFailure: Signal<PlaybackFailure | null> = toSignal(
+    merge(
+      this._playerService.playbackFailureStream,
+      this._playerService.playerStateStream.pipe(
+        filter((state) => state === OpPlayerState.loading),
+        map(() => null),
+      ),
+    ),
+    { initialValue: null },
+  );
   /**
    * The current station list. Every delivery notifies, the same list again included: a push
    * changes records inside the list the service holds and republishes it. Reading it throws

@@ -9,6 +9,7 @@ import { RadioPlayedTracksModel } from '../models/radio/radio-played-tracks-mode
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../models/radio/radio-station-screen-model';
 import { PlayerService } from '../services/player-service';
+import { RecoveryKind } from '../services/playback/restart-schedule';
 import { SleepTimer } from '../services/playback/sleep-timer';
 import { delivered } from '../services/playback/stream-delivery';
 
@@ -31,8 +32,8 @@ export class FakePlayerService {
   readonly radioStationsStream = delivered('radioStationsStream', this.radioStations);
 
   readonly playbackFailureStream = new Subject<PlaybackFailure>();
-  readonly recoveringStream = new ReplaySubject<boolean>(1);
-  recovering = false;
+  readonly recoveringStream = new ReplaySubject<RecoveryKind | null>(1);
+  recovering: RecoveryKind | null = null;
   /** What the service's state is now; a test sets it beside what it publishes. */
   currentPlayerState = OpPlayerState.stopped;
   currentStationId: string | null = null;
@@ -40,6 +41,7 @@ export class FakePlayerService {
   private _endFirstListFetch!: () => void;
   /** The first list fetch's end, which a test brings with `endFirstListFetch`. */
   readonly firstListFetched = new Promise<void>((resolve) => (this._endFirstListFetch = resolve));
+  currentStationName: string | null = null;
 
   private _heldStations: RadioStationModel[] | undefined;
   private _heldVisible: boolean | undefined;

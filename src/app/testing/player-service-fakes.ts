@@ -199,7 +199,8 @@ export function setUp(
     now: () => new Date('2026-12-20T22:30:00Z'),
     stationServiceUrl: base,
     hubUrl: `${base}/hubs/radio`,
-    online,
+    wakeUps: online,
+    random: () => 0.5,
     reportError: (error) => errors.push(error),
   });
   const mediaItems = record(service.mediaItem);

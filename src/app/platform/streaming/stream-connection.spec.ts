@@ -168,12 +168,12 @@ describe('AudioPlayer on the streaming path', () => {
   });
 
   it.each<[string, Response | Error, string, boolean]>([
-    ['a refusal', new Response('no', { status: 403 }), 'off-air', true],
+    ['a refusal', new Response('no', { status: 403 }), 'refused', true],
     ['a source away', new Response('', { status: 404 }), 'off-air', false],
     [
       'a web page',
       new Response('<html>', { headers: { 'Content-Type': 'text/html' } }),
-      'unsupported',
+      'not-a-stream',
       true,
     ],
   ])('fails %s with its reason, idle and not playing', async (_case, answer, reason, permanent) => {
@@ -239,4 +239,52 @@ describe('AudioPlayer on the streaming path', () => {
     element.fire('error');
     expect(failures).toEqual([expect.objectContaining({ reason: 'not-secure', permanent: true })]);
   });
+
+  it('tells a format the element cannot play as unsupported on the retry too, straight on the element', async () => {
+    const { element, player, requests } = streamingSetUp();
+    const failures: Error[] = [];
+    player.failureStream.subscribe((error) => failures.push(error));
+    void player.setUrl('https://radio.test/layer2').catch(() => undefined);
+    void player.play();
+    requests[0].answer(new Response('OggS', { headers: { 'Content-Type': 'audio/ogg' } }));
+    await turns();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      element.error = { code: 4, message: 'Format error' } as MediaError;
+      element.fire('error');
+      void player.play();
+      await turns();
+    }
+    expect(requests).toHaveLength(1);
+    expect(failures.map((failure) => (failure as StreamFailure).reason)).toEqual([
+      'unsupported',
+      'unsupported',
+    ]);
+  });
+
+  it('fails an address with a user name at once, without asking for it', async () => {
+    const { player, requests } = streamingSetUp();
+    const loaded = player.setUrl('https://user:secret@radio.test/a.mp3');
+    void player.play();
+    await expect(loaded).rejects.toMatchObject({ reason: 'credentials', permanent: true });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['played there goes straight there the next time', true, 1],
+    ['never played there is asked for again', false, 2],
+  ])(
+    'connects an address the page could not read that the element %s',
+    async (_case, plays, count) => {
+      const { element, player, requests } = streamingSetUp();
+      void player.setUrl('https://radio.test/no-cors').catch(() => undefined);
+      void player.play();
+      requests[0].answer(new TypeError('Failed to fetch'));
+      await turns();
+      if (plays) element.fire('canplay');
+      await player.stop();
+      void player.play();
+      await turns();
+      expect(requests).toHaveLength(count);
+    },
+  );
 });

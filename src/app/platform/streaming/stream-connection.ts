@@ -5,7 +5,8 @@ import {
   sourceBufferTypes,
 } from './media-source-feeder';
 import { StreamFailure } from './stream-failure';
-import { openStream } from './stream-source';
+import { StreamPaths } from './stream-paths';
+import { hasCredentials, openStream } from './stream-source';
 
 /** What a connection needs of the browser beside the element; the browser's own by default. */
 export interface StreamEnvironment {
@@ -51,9 +52,6 @@ export interface StreamConnectionTarget {
 /** An upgraded address that has given no sound this long is given up as not secure. */
 const secureAnswerTimeoutMs = 10_000;
 
-/** Addresses whose names say the element plays them itself: asking first would cost a connection. */
-const elementOnlyNames = /\.(ogg|oga|opus|flac|m3u8)$/i;
-
 /** Media error code of a source the element cannot play (MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED). */
 const sourceNotSupported = 4;
 
@@ -81,19 +79,20 @@ export class StreamConnection {
   private _suspended = false;
   private _closed = false;
   private _secureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An address the page could not read, which goes to the element for good once it plays there. */
+  private _elementOnlyOncePlayed: string | null = null;
   private _attach!: () => void;
   /** Settles once the source is on the element, or the connection has been closed. */
   readonly attached = new Promise<void>((resolve) => (this._attach = resolve));
 
   /**
-   * Starts connecting to `url`. `elementAddresses` holds the addresses that answered with a type
-   * only the element plays, shared by every connection of one player so that a restart or a return
-   * to such a station connects once, not twice.
+   * Starts connecting to `url`. `paths` says which path an address takes and learns it from each
+   * answer, shared by every connection of one player.
    */
   constructor(
     url: string,
     environment: StreamEnvironment,
-    elementAddresses: Set<string>,
+    private readonly _paths: StreamPaths,
     private readonly _target: StreamConnectionTarget,
   ) {
     const address = environment.securePage ? url.replace(/^http:/i, 'https:') : url;
@@ -104,12 +103,19 @@ export class StreamConnection {
         secureAnswerTimeoutMs,
       );
     }
+    if (hasCredentials(address)) {
+      // Told once the player holds this connection, as any failure is.
+      queueMicrotask(() =>
+        this.fail(new StreamFailure('The stream address holds a user name', 'credentials', true)),
+      );
+      return;
+    }
     const mediaSource = environment.mediaSource;
-    const elementOnly =
-      elementOnlyNames.test(new URL(address, 'http://x').pathname) || elementAddresses.has(address);
     this._feeder = _target.feeder ?? null;
-    if (mediaSource === null || elementOnly) {
+    if (mediaSource === null || _paths.pathOf(address) === 'element') {
       this._feeder?.close();
+      // What an earlier answer showed of this address still holds.
+      this._answered = _paths.answered(address);
       this._attachSource(address);
       return;
     }
@@ -126,9 +132,13 @@ export class StreamConnection {
         this._answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
           _target.feeder?.close();
-          // Only an answer's type is sure: a fetch that failed may have met a passing network
-          // fault, and a playlist's entry is remembered by its own address when it is played.
-          if (opened.answered && opened.url === address) elementAddresses.add(address);
+          // An answer's type is sure; a fetch that failed may have met a passing network fault,
+          // so that address counts only once the element has played it. A playlist's entry goes
+          // by the playlist each time, which may name another.
+          if (opened.url === address) {
+            if (opened.answered) _paths.rememberElementOnly(address, true);
+            else this._elementOnlyOncePlayed = address;
+          }
           this._attachSource(opened.url);
           return;
         }
@@ -151,6 +161,9 @@ export class StreamConnection {
   /** The element could play the source: an upgraded address has proved itself secure. */
   markPlayed(): void {
     this._played = true;
+    if (this._elementOnlyOncePlayed !== null) {
+      this._paths.rememberElementOnly(this._elementOnlyOncePlayed, false);
+    }
     this._clearSecureTimer();
   }
 

@@ -43,21 +43,25 @@ export function looksLikePlaylist(text: string): boolean {
   return start.startsWith('[playlist]') || start.startsWith('#extm3u');
 }
 
-/** What a playlist's text holds: HLS, or the first stream address in it (null when none is usable). */
-export type PlaylistEntry =
-  { readonly hls: true } | { readonly hls: false; readonly url: string | null };
+/** What a playlist's text holds: HLS, or its stream addresses in the order they are to be tried. */
+export type PlaylistEntries =
+  { readonly hls: true } | { readonly hls: false; readonly urls: readonly string[] };
 
 /**
- * The first stream entry of a `.pls` or `.m3u` playlist, resolved against the playlist's own
- * address: in a `.pls` the lowest-numbered `FileN=`, in an `.m3u` the first line that is no
- * comment. Only `http:` and `https:` entries count; a text with HLS tags is HLS.
+ * The stream entries of a `.pls` or `.m3u` playlist read so far, resolved against the playlist's
+ * own address, in the order a player tries them: in a `.pls` by the number of their `FileN=`, in
+ * an `.m3u` as they come, comments skipped. Only `http:` and `https:` entries count; a text with
+ * HLS tags is HLS. Until the answer is `complete`, its last line may still be growing, so it is
+ * left for later: a playlist whose answer never closes is played from the lines that are in.
  */
-export function firstPlaylistEntry(text: string, playlistUrl: string): PlaylistEntry {
-  const lines = text
-    .replace(/^\uFEFF/, '')
-    .split(/\r\n|\r|\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+export function playlistEntries(
+  text: string,
+  playlistUrl: string,
+  complete: boolean,
+): PlaylistEntries {
+  const rows = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  if (!complete) rows.pop();
+  const lines = rows.map((line) => line.trim()).filter((line) => line !== '');
   if (lines.some((line) => /^#EXT-X-/i.test(line))) return { hls: true };
   const plsEntries = lines
     .map((line) => /^File(\d+)\s*=\s*(.+)$/i.exec(line))
@@ -66,11 +70,10 @@ export function firstPlaylistEntry(text: string, playlistUrl: string): PlaylistE
     .map((match) => match[2]);
   const isPls = lines[0]?.toLowerCase() === '[playlist]';
   const candidates = isPls ? plsEntries : lines.filter((line) => !line.startsWith('#'));
-  for (const candidate of candidates) {
-    const url = usableUrl(candidate, playlistUrl);
-    if (url !== null) return { hls: false, url };
-  }
-  return { hls: false, url: null };
+  const urls = candidates
+    .map((candidate) => usableUrl(candidate, playlistUrl))
+    .filter((url) => url !== null);
+  return { hls: false, urls: [...new Set(urls)] };
 }
 
 function usableUrl(entry: string, base: string): string | null {

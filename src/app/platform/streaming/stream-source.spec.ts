@@ -2,7 +2,13 @@ import { joined, mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { StreamFailure } from './stream-failure';
 import { OpenedStream, openStream } from './stream-source';
 
-type Answer = { status?: number; type?: string; body: Uint8Array | string } | 'refused';
+type Answer =
+  | { status?: number; type?: string; headers?: Record<string, string>; body: Uint8Array | string }
+  /** No readable answer: `refused` gives nothing at all, `opaque` only a server without CORS. */
+  | 'refused'
+  | 'opaque'
+  /** An answer that never comes. */
+  | 'hangs';
 
 /**
  * Opens `url` against answers by address. A body comes in two chunks, as a network gives it; a
@@ -14,7 +20,13 @@ function open(url: string, answers: Record<string, Answer>) {
   const fetch = async (address: string, init: RequestInit) => {
     requests.push([address, init]);
     const answer = answers[address];
-    if (answer === undefined || answer === 'refused') throw new TypeError('Failed to fetch');
+    if (answer === 'hangs') {
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+      );
+    }
+    if (answer === 'opaque' && init.mode === 'no-cors') return new Response(null);
+    if (answer === undefined || typeof answer === 'string') throw new TypeError('Failed to fetch');
     const bytes =
       typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
     const half = Math.floor(bytes.length / 2);
@@ -29,7 +41,10 @@ function open(url: string, answers: Record<string, Answer>) {
     });
     return new Response(body, {
       status: answer.status ?? 200,
-      headers: answer.type === undefined ? {} : { 'Content-Type': answer.type },
+      headers: {
+        ...answer.headers,
+        ...(answer.type === undefined ? {} : { 'Content-Type': answer.type }),
+      },
     });
   };
   const opened = openStream(url, {
@@ -143,10 +158,10 @@ describe('openStream', () => {
       { path: 'element', url: stream, answered: false },
     ],
     [
-      'a playlist entry the page may not read to the element',
+      'a playlist entry the page may not read, but that answers, to the element',
       {
         [stream]: { type: 'audio/x-mpegurl', body: 'https://other.test/a.mp3\n' },
-        'https://other.test/a.mp3': 'refused',
+        'https://other.test/a.mp3': 'opaque',
       },
       { path: 'element', url: 'https://other.test/a.mp3', answered: false },
     ],
@@ -155,24 +170,127 @@ describe('openStream', () => {
   });
 
   const live = new Uint8Array(64);
-  it.each<[string, Answer, string, boolean]>([
-    ['403', { status: 403, type: 'audio/mpeg', body: live }, 'off-air', true],
-    ['410', { status: 410, body: live }, 'off-air', true],
-    ['404 (the source is away)', { status: 404, body: live }, 'off-air', false],
-    ['503', { status: 503, body: live }, 'off-air', false],
-    ['an HTML page', { type: 'text/html', body: mp3 }, 'unsupported', true],
-  ])('fails on %s and lets go of the answer', async (_case, answer, reason, permanent) => {
-    const { opened, cancelled } = open(stream, { [stream]: answer });
-    const error = await opened.catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(StreamFailure);
-    expect(error).toMatchObject({ reason, permanent });
-    expect(cancelled).toEqual([stream]);
-  });
+  it.each<[string, Answer, string, boolean, number | null]>([
+    ['401', { status: 401, body: live }, 'refused', true, null],
+    ['403', { status: 403, type: 'audio/mpeg', body: live }, 'refused', true, null],
+    ['410', { status: 410, body: live }, 'off-air', true, null],
+    ['404 (the source is away)', { status: 404, body: live }, 'off-air', false, null],
+    ['503', { status: 503, body: live }, 'off-air', false, null],
+    [
+      '429 with Retry-After in seconds',
+      { status: 429, headers: { 'Retry-After': '120' }, body: live },
+      'off-air',
+      false,
+      120_000,
+    ],
+    [
+      '503 with a Retry-After that reads as nothing',
+      { status: 503, headers: { 'Retry-After': 'soon' }, body: live },
+      'off-air',
+      false,
+      null,
+    ],
+    ['an HTML page', { type: 'text/html', body: mp3 }, 'not-a-stream', true, null],
+  ])(
+    'fails on %s and lets go of the answer',
+    async (_case, answer, reason, permanent, retryAfterMs) => {
+      const { opened, cancelled } = open(stream, { [stream]: answer });
+      const error = await opened.catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(StreamFailure);
+      expect(error).toMatchObject({ reason, permanent, retryAfterMs });
+      expect(cancelled).toEqual([stream]);
+    },
+  );
 
-  it('fails for good on a playlist that names no stream', async () => {
-    const { opened } = open(stream, {
-      [stream]: { type: 'audio/x-scpls', body: '[playlist]\nNumberOfEntries=0\n' },
+  it.each([
+    ['names no stream', '[playlist]\nNumberOfEntries=0\n'],
+    ['names only an address with a user name', 'https://user:secret@radio.test/a.mp3\n'],
+  ])('fails for good, at once, on a playlist that %s', async (_case, text) => {
+    const { opened, requests } = open(stream, {
+      [stream]: { type: 'audio/x-mpegurl', body: text },
     });
-    await expect(opened).rejects.toMatchObject({ reason: 'unsupported', permanent: true });
+    const error = await opened.catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ permanent: true });
+    expect(['empty-playlist', 'credentials']).toContain((error as StreamFailure).reason);
+    expect(requests).toHaveLength(1);
   });
 });
+
+describe('openStream on a playlist of relays', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const relay = (n: number) => `https://relay${n}.test/live.mp3`;
+  const pls = (count: number) =>
+    '[playlist]\n' +
+    Array.from({ length: count }, (_, i) => `File${i + 1}=${relay(i + 1)}\n`).join('');
+  const playing = { type: 'audio/mpeg', body: mp3 };
+
+  it.each<[string, Answer]>([
+    ['refuses the connection', 'refused'],
+    ['does not answer within 5 s', 'hangs'],
+    ['answers 404', { status: 404, body: live() }],
+    ['answers 503', { status: 503, body: live() }],
+    ['sends no frame of the type it names', { type: 'audio/mpeg', body: new Uint8Array(70_000) }],
+    ['is a web page', { type: 'text/html', body: '<html>' }],
+  ])('goes on to the next entry when the first %s', async (_case, first) => {
+    const { opened, requests } = open(stream, {
+      [stream]: { type: 'audio/x-scpls', body: pls(2) },
+      [relay(1)]: first,
+      [relay(2)]: playing,
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(summary(await opened)).toMatchObject({ path: 'feed', url: relay(2) });
+    expect(requests.at(-1)?.[0]).toBe(relay(2));
+  });
+
+  it('fails with the last failure once every entry has failed', async () => {
+    const { opened } = open(stream, {
+      [stream]: { type: 'audio/x-scpls', body: pls(3) },
+      [relay(1)]: 'refused',
+      [relay(2)]: { status: 404, body: live() },
+      [relay(3)]: { status: 403, body: live() },
+    });
+    await expect(opened).rejects.toMatchObject({ reason: 'refused' });
+  });
+
+  it('gives a last entry the page cannot read to the element, and a middle one only if it answers', async () => {
+    const { opened, requests } = open(stream, {
+      [stream]: { type: 'audio/x-scpls', body: pls(3) },
+      [relay(1)]: 'refused',
+      [relay(2)]: 'opaque',
+    });
+    expect(await opened).toEqual({ path: 'element', url: relay(2), answered: false });
+    expect(requests.map(([url, init]) => [url, init.mode ?? 'cors'])).toEqual([
+      [stream, 'cors'],
+      [relay(1), 'cors'],
+      [relay(1), 'no-cors'],
+      [relay(2), 'cors'],
+      [relay(2), 'no-cors'],
+    ]);
+  });
+
+  it('plays a playlist whose answer never closes from the first entry that is in', async () => {
+    const fetch = async (address: string) => {
+      if (address === relay(1)) {
+        return new Response(new ReadableStream({ start: (c) => c.enqueue(mp3) }), {
+          headers: { 'Content-Type': 'audio/mpeg' },
+        });
+      }
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => c.enqueue(new TextEncoder().encode(`[playlist]\nFile1=${relay(1)}\nFile2=`)),
+      });
+      return new Response(body, { headers: { 'Content-Type': 'audio/x-scpls' } });
+    };
+    const opened = openStream(stream, {
+      fetch,
+      canFeed: () => true,
+      signal: new AbortController().signal,
+    });
+    expect(summary(await opened)).toMatchObject({ path: 'feed', url: relay(1) });
+  });
+});
+
+function live(): Uint8Array {
+  return new Uint8Array(64);
+}

@@ -1,12 +1,13 @@
 import { FrameFormat, firstFrameOffset } from './frame-sync';
+import { answersAtAll, withinEntryTimeout } from './entry-attempt';
 import { FeedFormat } from './media-source-feeder';
-import { StreamFailure } from './stream-failure';
+import { StreamFailure, retryAfterMsOf } from './stream-failure';
 import {
-  firstPlaylistEntry,
   isHls,
   isPlaylist,
   looksLikePlaylist,
   mediaTypeOf,
+  playlistEntries,
 } from './stream-playlist';
 
 /** How a stream is to be played once its answer has been looked at. */
@@ -65,96 +66,164 @@ const playlistLimit = 64 * 1024;
 /** A playlist may name another playlist, but not for ever. */
 const playlistHopsLimit = 3;
 
+/** How one address is opened: as the stream itself, or as one entry of a playlist among others. */
+interface Attempt {
+  readonly hops: number;
+  /** Whether a later entry could be tried instead: then a doubtful entry is given up, not played. */
+  readonly othersLeft: boolean;
+}
+
 /**
  * Asks for the stream at `url` as the media element would (`Range: bytes=0-`, which some stream
- * servers need to keep the answer going, and no cache), follows a playlist to its first stream,
- * and decides from the answer's type and first bytes how to play it. The body of a live stream
- * never ends: nothing here reads more of it than the decision needs.
+ * servers need to keep the answer going, and no cache), follows a playlist to the first of its
+ * entries that answers, and decides from the answer's type and first bytes how to play it. The
+ * body of a live stream never ends: nothing here reads more of it than the decision needs.
  *
  * @throws StreamFailure when the answer can be seen to fail: a refusal or an error status, an
- *   HTML page, a playlist without a usable entry. An AbortError when `signal` aborts it.
+ *   HTML page, a playlist without an entry that answers. An AbortError when `signal` aborts it.
  */
-export async function openStream(url: string, options: OpenStreamOptions): Promise<OpenedStream> {
-  let address = url;
-  for (let hop = 0; ; hop++) {
-    const response = await request(address, options);
-    // No answer that a page may read (no CORS, or not HTTP at all): the element can still play it.
-    if (response === null || response.body === null) {
-      return { path: 'element', url: address, answered: false };
+export function openStream(url: string, options: OpenStreamOptions): Promise<OpenedStream> {
+  return openAddress(url, options, { hops: 0, othersLeft: false });
+}
+
+async function openAddress(
+  address: string,
+  options: OpenStreamOptions,
+  attempt: Attempt,
+): Promise<OpenedStream> {
+  if (hasCredentials(address)) {
+    throw new StreamFailure('The stream address holds a user name', 'credentials', true);
+  }
+  const response = await request(address, options);
+  // No answer that a page may read (no CORS, or not HTTP at all): the element can still play it,
+  // unless it was not there at all and a later entry may be.
+  if (response === null || response.body === null) {
+    if (attempt.othersLeft && !(await answersAtAll(address, options))) {
+      throw new StreamFailure('The stream refuses the connection', 'off-air', false);
     }
-    if (!response.ok) {
-      cancel(response.body);
-      throw statusFailure(response.status);
-    }
-    const type = mediaTypeOf(response.headers.get('Content-Type'));
-    if (isHls(type, address)) {
-      cancel(response.body);
-      return { path: 'element', url: address, answered: true };
-    }
-    const declared = feedTypes[type] as FeedFormat | undefined;
-    // A type the element alone plays (Ogg, FLAC, ...) decides at once: waiting for its first bytes
-    // would only delay the element's own connection.
-    if (
-      !declared &&
-      !unhelpfulTypes.has(type) &&
-      !isPlaylist(type, address) &&
-      type !== 'text/html'
-    ) {
-      cancel(response.body);
-      return { path: 'element', url: address, answered: true };
-    }
-    // WebM (Opus) goes to Media Source as it is, where the browser takes it.
-    if (declared === 'audio/webm') {
-      if (!options.canFeed(declared)) {
-        cancel(response.body);
-        return { path: 'element', url: address, answered: true };
-      }
-      const reader = response.body.getReader();
-      return { path: 'feed', url: address, format: declared, head: new Uint8Array(0), reader };
-    }
-    const reader = response.body.getReader();
-    let head = await readMore(reader, new Uint8Array(0));
-    const playlist =
-      isPlaylist(type, address) || (unhelpfulTypes.has(type) && looksLikePlaylist(decode(head)));
-    if (playlist) {
-      if (hop === playlistHopsLimit) throw unsupported('Too many playlists in a row');
-      while (head.length < playlistLimit) {
-        const more = await readMore(reader, head);
-        if (more === head) break;
-        head = more;
-      }
-      cancel(reader);
-      const entry = firstPlaylistEntry(decode(head.subarray(0, playlistLimit)), address);
-      if (entry.hls) return { path: 'element', url: address, answered: true };
-      if (entry.url === null) throw unsupported('The playlist names no stream');
-      address = entry.url;
-      continue;
-    }
-    // What a browser would refuse to take as media (and block outright under nosniff).
-    if (type === 'text/html') {
-      cancel(reader);
-      throw unsupported('The stream address answers with a web page');
-    }
-    const formats = (
-      declared ? [declared as FrameFormat] : unhelpfulTypes.has(type) ? frameFormats : []
-    ).filter(options.canFeed);
-    while (formats.length > 0) {
-      const found = formats
-        .map((format) => ({ format, offset: firstFrameOffset(head, format) }))
-        .filter((candidate) => candidate.offset !== null)
-        .sort((a, b) => a.offset! - b.offset!)[0];
-      if (found) {
-        const fromFrame = head.subarray(found.offset!);
-        return { path: 'feed', url: address, format: found.format, head: fromFrame, reader };
-      }
-      if (head.length >= frameSearchLimit) break;
-      const more = await readMore(reader, head);
-      if (more === head) break;
-      head = more;
-    }
-    cancel(reader);
+    return { path: 'element', url: address, answered: false };
+  }
+  if (!response.ok) {
+    cancel(response.body);
+    throw statusFailure(response);
+  }
+  const type = mediaTypeOf(response.headers.get('Content-Type'));
+  if (isHls(type, address)) {
+    cancel(response.body);
     return { path: 'element', url: address, answered: true };
   }
+  const declared = feedTypes[type] as FeedFormat | undefined;
+  // A type the element alone plays (Ogg, FLAC, ...) decides at once: waiting for its first
+  // bytes would only delay the element's own connection.
+  if (
+    !declared &&
+    !unhelpfulTypes.has(type) &&
+    !isPlaylist(type, address) &&
+    type !== 'text/html'
+  ) {
+    cancel(response.body);
+    return { path: 'element', url: address, answered: true };
+  }
+  // WebM (Opus) goes to Media Source as it is, where the browser takes it.
+  if (declared === 'audio/webm') {
+    if (!options.canFeed(declared)) {
+      cancel(response.body);
+      return { path: 'element', url: address, answered: true };
+    }
+    const reader = response.body.getReader();
+    return { path: 'feed', url: address, format: declared, head: new Uint8Array(0), reader };
+  }
+  const reader = response.body.getReader();
+  let head = await readMore(reader, new Uint8Array(0));
+  const playlist =
+    isPlaylist(type, address) || (unhelpfulTypes.has(type) && looksLikePlaylist(decode(head)));
+  if (playlist) return openPlaylist(address, reader, head, options, attempt.hops);
+  // What a browser would refuse to take as media (and block outright under nosniff).
+  if (type === 'text/html') {
+    cancel(reader);
+    throw new StreamFailure('The stream address answers with a web page', 'not-a-stream', true);
+  }
+  const formats = (
+    declared ? [declared as FrameFormat] : unhelpfulTypes.has(type) ? frameFormats : []
+  ).filter(options.canFeed);
+  while (formats.length > 0) {
+    const found = formats
+      .map((format) => ({ format, offset: firstFrameOffset(head, format) }))
+      .filter((candidate) => candidate.offset !== null)
+      .sort((a, b) => a.offset! - b.offset!)[0];
+    if (found) {
+      const fromFrame = head.subarray(found.offset!);
+      return { path: 'feed', url: address, format: found.format, head: fromFrame, reader };
+    }
+    if (head.length >= frameSearchLimit) break;
+    const more = await readMore(reader, head);
+    if (more === head) break;
+    head = more;
+  }
+  cancel(reader);
+  // Labelled MP3 or AAC without a frame of either (Layer II, garbage): the element may still know
+  // it, but a spare entry is the surer bet.
+  if (declared && attempt.othersLeft) {
+    throw new StreamFailure('No frame of the stream type it names', 'unsupported', true);
+  }
+  return { path: 'element', url: address, answered: true };
+}
+
+/**
+ * Tries a playlist's entries in order, each within `entryAnswerTimeoutMs`, reading the playlist
+ * only as far as the next entry needs: an answer that never closes plays from its first entry
+ * that works. The playlist fails only once every entry has, with the last entry's failure.
+ */
+async function openPlaylist(
+  address: string,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  first: Uint8Array,
+  options: OpenStreamOptions,
+  hops: number,
+): Promise<OpenedStream> {
+  try {
+    if (hops === playlistHopsLimit) {
+      throw new StreamFailure('Too many playlists in a row', 'unsupported', true);
+    }
+    let head = first;
+    let complete = false;
+    const tried = new Set<string>();
+    let lastFailure: unknown = new StreamFailure(
+      'The playlist names no stream',
+      'empty-playlist',
+      true,
+    );
+    for (;;) {
+      const entries = playlistEntries(decode(head.subarray(0, playlistLimit)), address, complete);
+      if (entries.hls) return { path: 'element', url: address, answered: true };
+      const next = entries.urls.find((url) => !tried.has(url));
+      if (next === undefined) {
+        if (complete) throw lastFailure;
+        const more = head.length < playlistLimit ? await readMore(reader, head) : head;
+        complete = more === head;
+        head = more;
+        continue;
+      }
+      tried.add(next);
+      const othersLeft = !complete || entries.urls.some((url) => !tried.has(url));
+      try {
+        return await withinEntryTimeout(options, (signal) =>
+          openAddress(next, { ...options, signal }, { hops: hops + 1, othersLeft }),
+        );
+      } catch (error) {
+        if (options.signal.aborted || !(error instanceof StreamFailure)) throw error;
+        lastFailure = error;
+      }
+    }
+  } finally {
+    cancel(reader);
+  }
+}
+
+/** A browser never sends the user name and password of a media address: such a stream fails. */
+export function hasCredentials(address: string): boolean {
+  const url = URL.parse(address);
+  return url !== null && (url.username !== '' || url.password !== '');
 }
 
 async function request(url: string, options: OpenStreamOptions): Promise<Response | null> {
@@ -194,12 +263,14 @@ function decode(bytes: Uint8Array): string {
   return new TextDecoder().decode(bytes);
 }
 
-function unsupported(message: string): StreamFailure {
-  return new StreamFailure(message, 'unsupported', true);
-}
-
-/** A refusal that holds for the address (401, 403, 410) is permanent; 404 and 5xx pass with the source. */
-function statusFailure(status: number): StreamFailure {
-  const permanent = status === 401 || status === 403 || status === 410;
-  return new StreamFailure(`The stream answers ${status}`, 'off-air', permanent);
+/**
+ * 401 and 403 refuse the listener, which holds for the address; 410 says it is gone for good; 404
+ * and 5xx pass with the source, and a busy server (429, 503) may say when to come back.
+ */
+function statusFailure(response: Response): StreamFailure {
+  const status = response.status;
+  const message = `The stream answers ${status}`;
+  if (status === 401 || status === 403) return new StreamFailure(message, 'refused', true);
+  const retryAfter = retryAfterMsOf(response.headers.get('Retry-After'), Date.now());
+  return new StreamFailure(message, 'off-air', status === 410, retryAfter);
 }

@@ -25,18 +25,25 @@ const repeatModes: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 
 /**
  * The media session's playback state for one audio-player event, every field set: one control,
  * Pause while the player plays and Play otherwise, and the player's flags as they are now.
+ *
+ * While a failed stream is being brought back, the player between two tries holds no source
+ * (idle, not playing), which would end the notification and empty the lock screen until the next
+ * try, and show a Play control that is no use. The session is told the listener's side instead:
+ * buffering, playing, with Pause, which ends the recovery as Stop does.
  */
 export function playbackStateOf(
   player: PlaybackStateSource,
   event: PlaybackEvent,
   updateTime: Date,
+  recovering = false,
 ): PlaybackState {
-  const playing = player.playing;
+  const playing = player.playing || recovering;
   return {
     controls: [playing ? pauseControl : playControl],
     systemActions: new Set(['seek']),
     compactActionIndices: [0],
-    processingState: player.processingState,
+    processingState:
+      recovering && player.processingState === 'idle' ? 'buffering' : player.processingState,
     playing,
     repeatMode: repeatModes[player.loopMode],
     shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',

@@ -16,7 +16,8 @@ function setUp() {
   const recovery = new PlaybackRecovery({
     audioPlayer: audio,
     connectivity: { checkConnectivity: async () => network.result },
-    online,
+    wakeUps: online,
+    random: () => 0.5,
     reportError: (error) => errors.push(error),
   });
   audio.playbackEventStream.subscribe((event) =>
@@ -24,7 +25,7 @@ function setUp() {
   );
   const gaveUp: PlaybackFailureReason[] = [];
   recovery.gaveUpStream.subscribe((reason) => gaveUp.push(reason));
-  const recovering: boolean[] = [];
+  const recovering: (string | null)[] = [];
   recovery.recoveringStream.subscribe((value) => recovering.push(value));
   recovery.want(url);
   audio.emit(true, 'ready');
@@ -57,7 +58,7 @@ describe('PlaybackRecovery', () => {
     audio.emit(true, 'ready');
     await playOn(audio, 10 * 60);
     expect(audio.log).toEqual(restart);
-    expect(recovering).toEqual([false, true, false]);
+    expect(recovering).toEqual([null, 'reconnecting', null]);
     expect(errors).toEqual([]);
   });
 
@@ -142,7 +143,10 @@ describe('PlaybackRecovery', () => {
         audio.emit(true, 'completed');
       }
     }
-    expect(restartsAt).toEqual([1, 4, 9, 18, 35]);
+    // A second of sound and a young wait (1.5 s here) each time: never the first wait again.
+    const gaps = restartsAt.slice(1).map((at, index) => at - restartsAt[index]);
+    expect(gaps.length).toBeGreaterThan(5);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2.5);
   });
 });
 

@@ -2,15 +2,16 @@ import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs
 import { PlaybackFailureReason } from '../../models/player/playback-failure';
 import { ProcessingState, ignoreSupersededLoad } from '../../platform/audio-player';
 import { ConnectivityResult } from '../../platform/connectivity';
-import { StreamFailure } from '../../platform/streaming/stream-failure';
+import { StreamFailure, failsAtOnce } from '../../platform/streaming/stream-failure';
 import { ServiceAudioPlayer } from '../player-service-options';
-import { RestartSchedule } from './restart-schedule';
+import { RecoveryKind, RestartSchedule } from './restart-schedule';
 import { StallWatchdog } from './stall-watchdog';
 
 export interface PlaybackRecoveryOptions {
   readonly audioPlayer: ServiceAudioPlayer;
   readonly connectivity: { checkConnectivity(): Promise<ConnectivityResult> };
-  readonly online: Observable<unknown>;
+  readonly wakeUps: Observable<unknown>;
+  readonly random?: () => number;
   readonly reportError: (error: unknown) => void;
 }
 
@@ -36,11 +37,15 @@ export class PlaybackRecovery {
   private _failedPermanently = false;
   private readonly _schedule: RestartSchedule;
   private readonly _watchdog: StallWatchdog;
-  private readonly _recovering = new BehaviorSubject(false);
+  private readonly _recovering = new BehaviorSubject<RecoveryKind | null>(null);
   private readonly _gaveUp = new Subject<PlaybackFailureReason>();
 
-  /** Whether a failed stream is being brought back; replays its last value, and only changes. */
-  readonly recoveringStream: Observable<boolean> = this._recovering.pipe(distinctUntilChanged());
+  /**
+   * What a failed stream's recovery is about while one runs (a station that was playing, or one
+   * not yet heard since its start), else null; replays its last value, and only changes.
+   */
+  readonly recoveringStream: Observable<RecoveryKind | null> =
+    this._recovering.pipe(distinctUntilChanged());
   /** Each give-up, with the reason of the last failure; the player is stopped by then. */
   readonly gaveUpStream: Observable<PlaybackFailureReason> = this._gaveUp.asObservable();
 
@@ -49,7 +54,8 @@ export class PlaybackRecovery {
     this._schedule = new RestartSchedule({
       restart: () => this._unawaited(this._restart()),
       giveUp: () => this._giveUp(),
-      online: _options.online,
+      wakeUps: _options.wakeUps,
+      random: _options.random,
     });
     this._watchdog = new StallWatchdog(
       () => player.bufferedPosition,
@@ -67,9 +73,14 @@ export class PlaybackRecovery {
     return this._schedule.running;
   }
 
+  /** What the recovery under way is about; null while none is. */
+  get kind(): RecoveryKind | null {
+    return this._schedule.kind;
+  }
+
   /** The listener started or resumed the stream at `url`: it is wanted until they stop. */
   want(url: string): void {
-    this._schedule.end();
+    this._schedule.begin();
     this._wantedUrl = url;
     this._failedPermanently = false;
     this._publish();
@@ -83,11 +94,17 @@ export class PlaybackRecovery {
     this._publish();
   }
 
-  /** The stream failed for `reason`; it is brought back if the listener still wants it. */
-  streamFailed(reason: PlaybackFailureReason = 'off-air'): void {
+  /**
+   * The stream failed for `reason`; it is brought back if the listener still wants it, not before
+   * `retryAfterMs` when the server named a time.
+   */
+  streamFailed(
+    reason: PlaybackFailureReason = 'off-air',
+    retryAfterMs: number | null = null,
+  ): void {
     if (this._wantedUrl === null) return;
     this._lastReason = reason;
-    this._schedule.failed();
+    this._schedule.failed(retryAfterMs);
     this._publish();
   }
 
@@ -108,7 +125,7 @@ export class PlaybackRecovery {
       return;
     }
     if (error.permanent && this._wantedUrl !== null) {
-      if (this._failedPermanently || error.reason === 'not-secure') {
+      if (this._failedPermanently || failsAtOnce(error.reason)) {
         this._lastReason = error.reason;
         this._schedule.end();
         this._giveUp();
@@ -116,7 +133,7 @@ export class PlaybackRecovery {
       }
       this._failedPermanently = true;
     }
-    this.streamFailed(error.reason);
+    this.streamFailed(error.reason, error.retryAfterMs);
   }
 
   private async _restart(): Promise<void> {
@@ -146,7 +163,7 @@ export class PlaybackRecovery {
   }
 
   private _publish(): void {
-    this._recovering.next(this._schedule.running);
+    this._recovering.next(this._schedule.kind);
   }
 
   private _unawaited(task: Promise<unknown>): void {

@@ -45,7 +45,7 @@ describe('SleepTimer', () => {
     // What the stop published goes out first (the fake clock gives it a millisecond).
     await pass(1);
     expect(states.at(-1)).toBe(stopped);
-    expect(service.recovering).toBe(false);
+    expect(service.recovering).toBeNull();
     expect(minutesLeft).toEqual([null, ...Array.from({ length: 15 }, (_, i) => 15 - i), null]);
   });
 
@@ -138,14 +138,14 @@ describe('SleepTimer', () => {
   it('ends a stream being brought back for good: no restart follows its stop', async () => {
     const { audio, service, states, timer } = await playingWithTimer();
     timer.start(15);
-    await pass(15 * minute - 500);
-    // The stream fails half a second before the end; its first restart would come a second later.
+    await pass(15 * minute - 300);
+    // The stream fails just before the end; its first restart would come after it.
     audio.fail();
     await pass(0);
-    expect(service.recovering).toBe(true);
-    await pass(500);
+    expect(service.recovering).toBe('reconnecting');
+    await pass(300);
     expect(audio.log).toEqual(['stop']);
-    expect(service.recovering).toBe(false);
+    expect(service.recovering).toBeNull();
     await pass(10 * minute);
     expect(audio.log).toEqual(['stop']);
     expect(states.at(-1)).toBe(stopped);

@@ -1,26 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { distinctUntilChanged, filter } from 'rxjs';
+import { distinctUntilChanged } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
-import { PlaybackFailureReason } from '../../models/player/playback-failure';
 import { PlayerService } from '../player-service';
 import { Announcer } from './announcer';
+import { failureText, recoveryText } from './playback-texts';
 import { StatusSnackbar } from './status-snackbar';
-
-/** Why a stream failed for good, in the listener's words. */
-const reasonTexts: Record<PlaybackFailureReason, string> = {
-  unsupported: "the format isn't supported",
-  'not-secure': "the stream isn't secure",
-  'off-air': "the station isn't on air right now",
-  offline: 'the network is down',
-};
 
 /**
  * What the listener is told about playback, read from what the player service publishes: a
- * screen reader hears that a station plays, stopped or is being reconnected, and a stream that
- * failed for good shows why in the status snackbar (which is spoken too). A failure says more
- * than the "Stopped" that comes with it, so that is left unsaid. Track changes are not announced:
- * they would interrupt every few minutes; the player bar names the track when it is focused.
- * It lives as long as the app; start-up creates it.
+ * screen reader hears that a station plays, stopped, or is being brought back (by the name of
+ * the station started now: the recovery can come before the new station's record reaches any
+ * view), and a stream that failed for good shows why in the status snackbar, which is spoken too
+ * and offers to try the station again. A failure says more than the "Stopped" that comes with it,
+ * so that is left unsaid. Track changes are not announced: they would interrupt every few
+ * minutes; the player bar names the track when it is focused. It lives as long as the app;
+ * start-up creates it.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaybackAnnouncements {
@@ -39,14 +33,18 @@ export class PlaybackAnnouncements {
     playerService.playerStateStream
       .pipe(distinctUntilChanged())
       .subscribe((state) => this._stateChanged(state));
-    playerService.recoveringStream
-      .pipe(distinctUntilChanged(), filter(Boolean))
-      .subscribe(() => this._announcer.announce(`Reconnecting to ${this._stationName}`));
+    playerService.recoveringStream.pipe(distinctUntilChanged()).subscribe((kind) => {
+      const stationName = playerService.currentStationName;
+      if (kind !== null && stationName !== null) {
+        this._announcer.announce(recoveryText(kind, stationName));
+      }
+    });
     playerService.playbackFailureStream.subscribe((failure) => {
       this._failed = true;
-      this._statusSnackbar.show(
-        `Can't play ${failure.stationName}: ${reasonTexts[failure.reason]}`,
-      );
+      this._statusSnackbar.show(failureText(failure), {
+        label: 'Try again',
+        run: () => void playerService.playRadioStation(failure.stationId),
+      });
     });
   }
 

@@ -4,6 +4,12 @@ import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { Announcer } from './announcer';
 
+/** A message's one button: what it says and what it does. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /** How long a message stays on screen; Material asks for four to ten seconds. */
 const messageDurationMs = 6000;
 /** How long the snackbar's code may wait for an idle moment before it is fetched anyway. */
@@ -30,15 +36,18 @@ export class StatusSnackbar {
     unawaited(whenIdle(preloadWithinMs).then(() => import('@angular/material/snack-bar')));
   }
 
-  show(message: string): void {
+  /** Shows `message`, with a button that runs `action` when one is given. */
+  show(message: string, action?: SnackbarAction): void {
     this._announcer.announce(message);
     this._loadSnackBar().then(
-      (snackBar) =>
-        snackBar.open(message, undefined, {
+      (snackBar) => {
+        const opened = snackBar.open(message, action?.label, {
           duration: messageDurationMs,
           politeness: 'off',
           panelClass: 'app-status-snackbar',
-        }),
+        });
+        if (action) opened.onAction().subscribe(() => action.run());
+      },
       // Without its code the message has still been spoken.
       () => undefined,
     );

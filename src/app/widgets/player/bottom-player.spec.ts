@@ -125,14 +125,36 @@ describe('BottomPlayer', () => {
     await publish(OpPlayerState.playing, nowPlaying());
     expect(await bar.getTextsName()).toBe('Station A: Artist - Title');
 
-    fake.recoveringStream.next(true);
+    fake.recoveringStream.next('reconnecting');
     await publish(OpPlayerState.loading, nowPlaying());
     expect(await bar.getTrackTitle()).toBe('Reconnecting…');
     expect(await bar.getTextsName()).toBe('Station A: Reconnecting…');
     expect(await (await bar.getPlayControl()).isLoading()).toBe(true);
 
-    fake.recoveringStream.next(false);
+    fake.recoveringStream.next(null);
     await publish(OpPlayerState.playing, nowPlaying());
+    expect(await bar.getTrackTitle()).toBe('Artist - Title');
+  });
+
+  it("says a station not heard yet can't be reached, and then why it failed, until it starts again", async () => {
+    await create();
+    await publish(OpPlayerState.loading, nowPlaying());
+    fake.recoveringStream.next('retrying');
+    await publish(OpPlayerState.loading, nowPlaying());
+    expect(await bar.getTrackTitle()).toBe("Can't reach Station A, trying again…");
+
+    fake.recoveringStream.next(null);
+    fake.playbackFailureStream.next({
+      stationId: 'a',
+      stationName: 'Station A',
+      reason: 'refused',
+    });
+    await publish(OpPlayerState.stopped, nowPlaying());
+    expect(await bar.getTrackTitle()).toBe(
+      "Can't play Station A: the station refused the connection",
+    );
+
+    await publish(OpPlayerState.loading, nowPlaying());
     expect(await bar.getTrackTitle()).toBe('Artist - Title');
   });
 

@@ -19,6 +19,7 @@ import { FadeInImage } from '../layout/fade-in-image';
 import { lazyRipples } from '../layout/lazy-ripples';
 import { PlayerControls } from './player-controls';
 import { StationPageOverlay } from '../../services/navigation/station-page-overlay';
+import { failureText, recoveryLine } from '../../services/status/playback-texts';
 
 /**
  * The height of the band the bar fills along the bottom of the tab frame, which the radio screen
@@ -28,7 +29,8 @@ export const bottomPlayerHeight = 75;
 
 /**
  * The mini player along the bottom: what plays, its play/stop control, the way to its page. While
- * a failed stream is brought back, its second line says so in place of the track. A station page
+ * a failed stream is brought back, and once it failed for good, its second line says so in place
+ * of the track. A station page
  * opened from its texts gives the focus back to them when it closes.
  */
 @Component({
@@ -65,12 +67,19 @@ export class BottomPlayer {
         : nowPlaying,
   });
 
-  /** The track, or while the stream is brought back, that it is. */
-  protected readonly secondLine = computed(() =>
-    this._playerSignals.recovering()
-      ? 'Reconnecting…'
-      : (this.playerNowPlaying()?.trackTitle ?? ''),
-  );
+  /**
+   * The track; while the stream is brought back, that it is; once it failed for good, why, in the
+   * words the snackbar used.
+   */
+  protected readonly secondLine = computed(() => {
+    const nowPlaying = this.playerNowPlaying();
+    const recovering = this._playerSignals.recovering();
+    const failure = this._playerSignals.playbackFailure();
+    if (nowPlaying === null) return '';
+    if (recovering !== null) return recoveryLine(recovering, nowPlaying.stationName);
+    if (failure?.stationId === nowPlaying.stationId) return failureText(failure);
+    return nowPlaying.trackTitle;
+  });
 
   protected readonly showLine = computed(
     () => !!this.playerNowPlaying()?.showTitle && this._screenMetrics.overMedium(),
