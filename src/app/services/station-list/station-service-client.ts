@@ -3,8 +3,17 @@ import { parseJson } from '../../models/json/json-text';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
-import { maxAnswerBytes as maxBytes } from './answer-limits';
+import { Observable, Subject } from 'rxjs';
+import { answerTimeoutMs, maxAnswerBytes as maxBytes } from './answer-limits';
 import { readResponseText } from './response-text';
+import {
+  StationServiceFailure,
+  StationServiceFailureKind,
+  readFailureKind,
+} from './station-service-failure';
+
+/** A station list fetch starting, or ending with a list read or with a failure of that kind. */
+export type StationListEvent = 'started' | 'listed' | StationServiceFailureKind;
 
 /** What the client needs to reach the station service. */
 export interface StationServiceClientOptions {
@@ -23,25 +32,43 @@ export interface StationServiceClientOptions {
 /**
  * The station service's REST API: its three GET requests, each answer decoded by its charset,
  * parsed as JSON and read by the records' readers. It keeps nothing; the player service decides
- * what to store.
+ * what to store. Every call fails with a `StationServiceFailure` that says whether the service
+ * could not be reached or its answer could not be read, and none takes longer than
+ * `answerTimeoutMs`: then it is aborted, and so is its connection.
  */
 export class StationServiceClient {
+  private readonly _listFetches = new Subject<StationListEvent>();
+  /**
+   * Each station list fetch as it starts and as it ends, whoever asked for it, told at once: a
+   * list read here is stored by the player service before anything else runs.
+   */
+  readonly listFetches: Observable<StationListEvent> = this._listFetches.asObservable();
+
   constructor(private readonly _options: StationServiceClientOptions) {}
 
   /** The live stations, in the service's order; fails as a whole when any station fails to read. */
   async getStations(): Promise<RadioStationModel[]> {
-    const json = await this._getJson('/radio/stations', maxBytes.stationList);
-    return readRecordList(json, RadioStationModel.fromJson, 'station list');
+    this._listFetches.next('started');
+    try {
+      const stations = await this._getJson('/radio/stations', maxBytes.stationList, (json) =>
+        readRecordList(json, RadioStationModel.fromJson, 'station list'),
+      );
+      this._listFetches.next('listed');
+      return stations;
+    } catch (error: unknown) {
+      this._listFetches.next((error as StationServiceFailure).kind);
+      throw error;
+    }
   }
 
   /** One station's page by its slug. */
   async getStationPage(slug: string): Promise<RadioStationScreenModel> {
     // One path segment, whatever the slug holds, so it cannot reach another endpoint.
-    const json = await this._getJson(
+    return this._getJson(
       `/radio/stations/${encodeURIComponent(slug)}/page`,
       maxBytes.stationPage,
+      RadioStationScreenModel.fromJson,
     );
-    return RadioStationScreenModel.fromJson(json);
   }
 
   /**
@@ -50,26 +77,50 @@ export class StationServiceClient {
    */
   async getPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
     const utcOffset = utcOffsetMinutes(this._options.now());
-    const json = await this._getJson(
+    return this._getJson(
       `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
         `&count=${count}&utcOffset=${utcOffset}`,
       maxBytes.playedTracks,
+      (json) => readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks'),
     );
-    return readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks');
   }
 
   /**
-   * GET, whatever the status, and the body, `maxBytes` at most, decoded by its charset and parsed
-   * as JSON. Every call reaches the service: the browser's HTTP cache would answer from a stored
-   * copy whenever the service sends a lifetime or only a Last-Modified date, and hold a request
-   * back behind another one for the same URL that has not been answered yet. The page's early
-   * request for the list was sent the same way.
+   * GET, whatever the status, and the body, `maxBytes` at most, decoded by its charset, parsed
+   * as JSON and given to `read`. Every call reaches the service: the browser's HTTP cache would
+   * answer from a stored copy whenever the service sends a lifetime or only a Last-Modified date,
+   * and hold a request back behind another one for the same URL that has not been answered yet.
+   * The request is aborted once `answerTimeoutMs` have passed without its whole answer. The
+   * page's early request for the list was sent the same way, and with its own deadline, from
+   * its start.
    */
-  private async _getJson(pathAndQuery: string, maxBytes: number): Promise<unknown> {
+  private async _getJson<T>(
+    pathAndQuery: string,
+    maxBytes: number,
+    read: (json: unknown) => T,
+  ): Promise<T> {
     const url = this._options.baseUrl + pathAndQuery;
-    const response = await (this._options.earlyAnswer?.(url) ??
-      this._options.fetch(url, { cache: 'no-store' }));
-    return parseJson(await readResponseText(response, maxBytes));
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException('No whole answer in time', 'TimeoutError')),
+      answerTimeoutMs,
+    );
+    try {
+      let response: Response;
+      try {
+        response = await (this._options.earlyAnswer?.(url) ??
+          this._options.fetch(url, { cache: 'no-store', signal: deadline.signal }));
+      } catch (error: unknown) {
+        throw new StationServiceFailure('unreachable', url, error);
+      }
+      try {
+        return read(parseJson(await readResponseText(response, maxBytes)));
+      } catch (error: unknown) {
+        throw new StationServiceFailure(readFailureKind(error, response.status), url, error);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
