@@ -25,6 +25,7 @@ import {
 } from './player-service-options';
 import { PlayerStartUp } from './player-start-up';
 import { findStation } from './station-list/find-station';
+import { StationListFetches } from './station-list/station-service-client';
 import { delivered, startDrawnOnceSounding } from './playback/stream-delivery';
 
 /**
@@ -111,6 +112,11 @@ export class PlayerService extends BaseAudioHandler {
   /** The id of the station last started, which plays or loads in the current state; else null. */
   get currentStationId(): string | null {
     return this._currentNowPlaying?.stationId ?? null;
+  }
+
+  /** The station list fetches under way and how the last ended, the current state first. */
+  get stationListFetchStream(): Observable<StationListFetches> {
+    return this._uses.stationService.listFetches;
   }
 
   /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */

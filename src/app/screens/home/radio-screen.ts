@@ -80,6 +80,8 @@ export class RadioScreen {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
   private readonly _stationListRetry = inject(StationListRetry);
+  /** Nothing is on its way then: the notice stands alone, without the spinner. */
+  protected readonly listUnreadable = this._stationListRetry.unreadable;
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
   private readonly _delivery = computed(
@@ -236,6 +238,15 @@ export class RadioScreen {
       if (kind === 'state' && this.stationCount() > 0 && this._rowLimit() !== Infinity) return;
       handOver.destroy();
       handOverFromShell(document, host);
+    });
+    // Try again gave way to the stations: the focus it had goes on to the first of them.
+    const focusFirstStation = afterRenderEffect(() => {
+      if (this.rows().length === 0) return;
+      focusFirstStation.destroy();
+      if (!this._stationListRetry.noticeHadFocus || document.activeElement !== document.body)
+        return;
+      this._stationListRetry.noticeHadFocus = false;
+      host.querySelector<HTMLElement>('app-radio-station-list-block :is(button, a[href])')?.focus();
     });
     // The grid's scroller comes and goes with the list; the rows follow the one there is.
     effect((onCleanup) => {

@@ -128,6 +128,8 @@ export class RadioStationScreen {
   });
   /** True when the inputs named no station of the list; the page then has nothing to show. */
   protected readonly unresolved = computed(() => this._resolution() instanceof Error);
+  /** The station list came unreadable: nothing is on its way, the notice stands alone. */
+  protected readonly listUnreadable = inject(StationListRetry).unreadable;
 
   protected readonly twoColumns = this._screenMetrics.overWide;
   protected readonly appBarHeight = signal<number | null>(null);

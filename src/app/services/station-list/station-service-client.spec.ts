@@ -1,4 +1,4 @@
-import { StationListEvent, StationServiceClient } from './station-service-client';
+import { StationListFetches, StationServiceClient } from './station-service-client';
 import { StationServiceFailureKind } from './station-service-failure';
 
 const base = 'https://service.test';
@@ -15,7 +15,7 @@ function stalledBody(first: string, signal: AbortSignal): ReadableStream<Uint8Ar
 
 function clientFor(fetch: (url: string, init: RequestInit) => Promise<Response>) {
   const client = new StationServiceClient({ fetch, baseUrl: base, now: () => new Date() });
-  const events: StationListEvent[] = [];
+  const events: StationListFetches[] = [];
   client.listFetches.subscribe((event) => events.push(event));
   return { client, events };
 }
@@ -75,13 +75,28 @@ describe('StationServiceClient', () => {
       name: 'StationServiceFailure',
       kind,
     });
-    expect(events).toEqual(['started', kind]);
+    expect(events).toEqual([
+      { running: 0, lastEnded: null },
+      { running: 1, lastEnded: null },
+      { running: 0, lastEnded: kind },
+    ]);
   });
 
-  it('tells a list read as listed', async () => {
-    const { client, events } = clientFor(async () => Response.json([]));
-    expect(await client.getStations()).toEqual([]);
-    expect(events).toEqual(['started', 'listed']);
+  it('counts overlapping list fetches and tells how the last to end ended', async () => {
+    const answers: ((response: Response) => void)[] = [];
+    const { client, events } = clientFor(() => new Promise((resolve) => answers.push(resolve)));
+    const first = client.getStations();
+    const second = client.getStations().catch(() => undefined);
+    answers[1](new Response('<html>'));
+    await second;
+    answers[0](Response.json([]));
+    expect(await first).toEqual([]);
+    expect(events.slice(1)).toEqual([
+      { running: 1, lastEnded: null },
+      { running: 2, lastEnded: null },
+      { running: 1, lastEnded: 'unreadable' },
+      { running: 0, lastEnded: 'listed' },
+    ]);
   });
 
   describe('with a clock', () => {

@@ -3,7 +3,7 @@ import { parseJson } from '../../models/json/json-text';
 import { RadioPlayedTracksModel } from '../../models/radio/radio-played-tracks-model';
 import { RadioStationModel } from '../../models/radio/radio-station-model';
 import { RadioStationScreenModel } from '../../models/radio/radio-station-screen-model';
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { answerTimeoutMs, maxAnswerBytes as maxBytes } from './answer-limits';
 import { readResponseText } from './response-text';
 import {
@@ -12,8 +12,14 @@ import {
   readFailureKind,
 } from './station-service-failure';
 
-/** A station list fetch starting, or ending with a list read or with a failure of that kind. */
-export type StationListEvent = 'started' | 'listed' | StationServiceFailureKind;
+/**
+ * The station list fetches as they stand: how many are under way, whoever asked for them, and how
+ * the last one to end ended (with a list read, or a failure of that kind); null before any ended.
+ */
+export interface StationListFetches {
+  readonly running: number;
+  readonly lastEnded: 'listed' | StationServiceFailureKind | null;
+}
 
 /** What the client needs to reach the station service. */
 export interface StationServiceClientOptions {
@@ -37,26 +43,30 @@ export interface StationServiceClientOptions {
  * `answerTimeoutMs`: then it is aborted, and so is its connection.
  */
 export class StationServiceClient {
-  private readonly _listFetches = new Subject<StationListEvent>();
+  private readonly _listFetches = new BehaviorSubject<StationListFetches>({
+    running: 0,
+    lastEnded: null,
+  });
   /**
-   * Each station list fetch as it starts and as it ends, whoever asked for it, told at once: a
-   * list read here is stored by the player service before anything else runs.
+   * The list fetches after each start and each end, told at once, the current state first on
+   * subscribing. A list read here is stored by the player service before anything else runs.
    */
-  readonly listFetches: Observable<StationListEvent> = this._listFetches.asObservable();
+  readonly listFetches: Observable<StationListFetches> = this._listFetches.asObservable();
 
   constructor(private readonly _options: StationServiceClientOptions) {}
 
   /** The live stations, in the service's order; fails as a whole when any station fails to read. */
   async getStations(): Promise<RadioStationModel[]> {
-    this._listFetches.next('started');
+    this._listFetchChanged(1, this._listFetches.value.lastEnded);
     try {
       const stations = await this._getJson('/radio/stations', maxBytes.stationList, (json) =>
         readRecordList(json, RadioStationModel.fromJson, 'station list'),
       );
-      this._listFetches.next('listed');
+      this._listFetchChanged(-1, 'listed');
       return stations;
     } catch (error: unknown) {
-      this._listFetches.next((error as StationServiceFailure).kind);
+      // Every failure of `_getJson` is one.
+      this._listFetchChanged(-1, (error as StationServiceFailure).kind);
       throw error;
     }
   }
@@ -83,6 +93,10 @@ export class StationServiceClient {
       maxBytes.playedTracks,
       (json) => readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks'),
     );
+  }
+
+  private _listFetchChanged(change: 1 | -1, lastEnded: StationListFetches['lastEnded']): void {
+    this._listFetches.next({ running: this._listFetches.value.running + change, lastEnded });
   }
 
   /**

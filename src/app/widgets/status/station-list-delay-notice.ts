@@ -2,13 +2,20 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { StationListRetry } from '../../services/station-list/station-list-retry';
 
 /**
- * The line a screen shows under its spinner when the station list does not come: why, and a way
- * to try again at once. Its button is a plain one drawn as Material's text button: the radio
+ * The line a screen shows under its spinner when the station list does not come, or in its place
+ * when the list came unreadable: why, and a way to try again at once. Where the focus is, on its
+ * Try again, stays with the notice when the list comes and the notice goes (a removed element
+ * moves the focus nowhere), for the screen to give it to the first station. Its button is a plain one drawn as Material's text button: the radio
  * screen is the first screen, and Material's button would bring its ripples and focus monitor
  * into the first bundle for a line most starts never show.
  */
 @Component({
   selector: 'app-station-list-delay-notice',
+  host: {
+    '(focusin)': 'retry.noticeHadFocus = true',
+    // Only a move to another element: focus that leaves with the removed notice stays its own.
+    '(focusout)': 'retry.noticeHadFocus = $event.relatedTarget === null',
+  },
   template: `
     @if (retry.delay(); as delay) {
       <p role="status">{{ delay }}</p>
