@@ -243,9 +243,9 @@ export class RadioScreen {
     const focusFirstStation = afterRenderEffect(() => {
       if (this.rows().length === 0) return;
       focusFirstStation.destroy();
-      if (!this._stationListRetry.noticeHadFocus || document.activeElement !== document.body)
-        return;
-      this._stationListRetry.noticeHadFocus = false;
+      const retry = this._stationListRetry;
+      if (!retry.noticeHadFocus || document.activeElement !== document.body) return;
+      retry.noticeHadFocus = false;
       host.querySelector<HTMLElement>('app-radio-station-list-block :is(button, a[href])')?.focus();
     });
     // The grid's scroller comes and goes with the list; the rows follow the one there is.

@@ -3,11 +3,11 @@ import { StationListRetry } from '../../services/station-list/station-list-retry
 
 /**
  * The line a screen shows under its spinner when the station list does not come, or in its place
- * when the list came unreadable: why, and a way to try again at once. Where the focus is, on its
- * Try again, stays with the notice when the list comes and the notice goes (a removed element
- * moves the focus nowhere), for the screen to give it to the first station. Its button is a plain one drawn as Material's text button: the radio
- * screen is the first screen, and Material's button would bring its ripples and focus monitor
- * into the first bundle for a line most starts never show.
+ * when the list came unreadable: why, and a way to try again at once. Focus on its Try again is
+ * remembered when the list comes and the notice goes (a removed element leaves the focus on the
+ * page's body), for the screen to give it to the first station. Its button is a plain one drawn
+ * as Material's text button: the radio screen is the first screen, and Material's button would
+ * bring its ripples and focus monitor into the first bundle for a line most starts never show.
  */
 @Component({
   selector: 'app-station-list-delay-notice',
