@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startDemo, type RunningStationService } from './support/demo-service';
@@ -108,5 +108,52 @@ describe('the station service calls in Chromium', () => {
     expect(await name.evaluate((link) => link.textContent?.trim())).toBe(
       'Caf\u00e9 \u0080\u0085\u009f',
     );
+  });
+
+  it('aborts a list answer that never ends, holds one at most, and lists once one ends', async () => {
+    let hold = true;
+    proxy = await startReadingProxy(demo.url, {
+      reads: (pathname) => pathname === '/radio/stations',
+      deliver: (_pathname, answer, browser) => {
+        browser.writeHead(answer.status, answer.headers);
+        // The start of the list, and then nothing: a stalled link or proxy.
+        if (hold) browser.write(answer.body.subarray(0, 1));
+        else browser.end(answer.body);
+      },
+    });
+    context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.clock.install();
+    const page = await context.newPage();
+    // The hub is kept away: the page's clock runs ahead of the real one, and a hub that took its
+    // connection for lost would fetch the list on reconnecting, beside the tries under test.
+    await page.routeWebSocket(/\/hubs\//, (socket) => socket.close());
+    // The list requests the browser holds open, as it tells them, in its own order.
+    const lists = { sent: 0, open: 0, most: 0 };
+    const isList = (request: Request) => new URL(request.url()).pathname === '/radio/stations';
+    page.on('request', (request) => {
+      if (!isList(request)) return;
+      lists.sent++;
+      lists.most = Math.max(lists.most, ++lists.open);
+    });
+    const ended = (request: Request) => {
+      if (isList(request)) lists.open--;
+    };
+    page.on('requestfailed', ended);
+    page.on('requestfinished', ended);
+    await page.goto(proxy.url + '/');
+    await page.getByText("Can't reach the station service").waitFor();
+    // Each try is given up after its time and followed by the next; none stays open meanwhile.
+    for (let step = 0; step < 100 && lists.sent < 4; step++) await page.clock.runFor(2000);
+    await expect.poll(() => proxy!.count('/radio/stations')).toBe(4);
+    expect(lists.most).toBe(1);
+
+    hold = false;
+    const cards = page.locator('app-radio-station-list-block');
+    for (let step = 0; step < 100 && (await cards.count()) === 0; step++) {
+      await page.clock.runFor(2000);
+    }
+    await cards.first().waitFor();
+    // Nothing left hanging: the hub's own fetch on reconnecting, if any, has ended too.
+    await expect.poll(() => proxy!.open('/radio/stations').now).toBe(0);
   });
 });

@@ -159,6 +159,40 @@ describe('telling the listener what is happening, in Chromium', () => {
         .toBe(`Play ${station.name}`);
     });
 
+    it('says an unreadable list at once, fetches it only when asked, and focuses the first station', async () => {
+      const page = await open('/', { clock: true });
+      let requests = 0;
+      await page.route('**/radio/stations', (route) => {
+        requests++;
+        return route.fulfill({ json: { stations: 'not a list' } });
+      });
+      // The page's own first request went before the route: the next ones meet it.
+      await page.reload();
+      const tryAgain = page.getByRole('button', { name: 'Try again' });
+      await page.getByText('The station list could not be read').waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+      expect(await page.getByText("Can't reach the station service").count()).toBe(0);
+      const told = requests;
+      for (let step = 0; step < 10; step++) await context.clock.runFor(15_000);
+      expect(requests).toBe(told);
+
+      // Back online: fetched once more, and still unreadable.
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.waitForFunction(() => navigator.onLine);
+      await expect.poll(() => requests).toBe(told + 1);
+      await page.getByText('The station list could not be read').waitFor();
+
+      await page.unroute('**/radio/stations');
+      await tryAgain.click();
+      const first = cards(page).first();
+      await first.waitFor();
+      await page.waitForFunction(
+        (card) => card!.contains(document.activeElement),
+        await first.elementHandle(),
+      );
+    });
+
     it('fills in a station page opened from outside once the service is back', async () => {
       const station = suite.demo.stations()[0];
       const page = await open(`/radio/${station.slug}`, { listDown: true });

@@ -27,6 +27,8 @@ export interface ReadingProxy {
   readonly url: string;
   /** How many requests for `pathname` reached the service. */
   count(pathname: string): number;
+  /** How many requests for `pathname` the browser holds open now, and the most it held at once. */
+  open(pathname: string): { readonly now: number; readonly most: number };
   close(): Promise<void>;
 }
 
@@ -38,9 +40,17 @@ export interface ReadingProxy {
 export async function startReadingProxy(target: string, hooks: ProxyHooks): Promise<ReadingProxy> {
   const { hostname, port } = new URL(target);
   const counts = new Map<string, number>();
+  const open = new Map<string, { now: number; most: number }>();
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', target).pathname;
     counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    const held = open.get(pathname) ?? { now: 0, most: 0 };
+    open.set(pathname, { now: held.now + 1, most: Math.max(held.most, held.now + 1) });
+    // Once answered in whole, or once the browser has given the request up.
+    res.on('close', () => {
+      const { now, most } = open.get(pathname)!;
+      open.set(pathname, { now: now - 1, most });
+    });
     const upstream = httpRequest(
       {
         hostname,
@@ -91,6 +101,7 @@ export async function startReadingProxy(target: string, hooks: ProxyHooks): Prom
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     count: (pathname) => counts.get(pathname) ?? 0,
+    open: (pathname) => open.get(pathname) ?? { now: 0, most: 0 },
     close: () =>
       new Promise((closed) => {
         server.close(() => closed());

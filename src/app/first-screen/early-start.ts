@@ -1,7 +1,7 @@
 import { stationServiceUrl } from '../config';
 import { loadNewVersion } from '../platform/new-version-reload';
 import { radioScreenPath, remPixels } from '../screens/home/station-grid-geometry';
-import { maxAnswerBytes } from '../services/station-list/answer-limits';
+import { answerTimeoutMs, maxAnswerBytes } from '../services/station-list/answer-limits';
 import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
 import { readResponseText } from '../services/station-list/response-text';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
@@ -120,9 +120,17 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
 }
 
 const url = `${stationServiceUrl}/radio/stations`;
-const answer = fetch(url, { cache: 'no-store' });
-// A failure is the app's to report, once it takes the answer.
-answer.catch(() => undefined);
+// Bounded as the app's own requests are: aborted unless the whole answer is in within the time.
+const deadline = new AbortController();
+const deadlineTimer = setTimeout(() => deadline.abort(), answerTimeoutMs);
+const answer = fetch(url, { cache: 'no-store', signal: deadline.signal });
+// Once a copy has been read to its end the whole answer is in, and an abort would only take
+// the body from the app before it reads it.
+void answer
+  .then((response) => response.clone().arrayBuffer())
+  .then(() => clearTimeout(deadlineTimer))
+  // A failure is the app's to report, once it takes the answer.
+  .catch(() => undefined);
 if (radioScreenPath.test(location.pathname)) {
   const drawn = drawFirstScreen(answer);
   leaveEarlyAnswer(

@@ -1,5 +1,6 @@
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { PlayerService } from './player-service';
+import { StationServiceFailureKind } from './station-list/station-service-failure';
 import {
   base,
   FakeAudioPlayer,
@@ -54,7 +55,10 @@ describe('PlayerService', () => {
 
           await service.getRadioStations();
           expect(fetch).toHaveBeenCalledTimes(requests);
-          expect(fetch).toHaveBeenLastCalledWith(`${base}/radio/stations`, { cache: 'no-store' });
+          expect(fetch).toHaveBeenLastCalledWith(`${base}/radio/stations`, {
+            cache: 'no-store',
+            signal: expect.any(AbortSignal),
+          });
         },
       );
 
@@ -67,7 +71,9 @@ describe('PlayerService', () => {
         const published = record(service.radioStationsStream);
         await flush();
         expect(published).toEqual([]);
-        expect(errors).toEqual([new TypeError('Failed to fetch')]);
+        expect(errors).toEqual([
+          expect.objectContaining({ kind: 'unreachable', cause: new TypeError('Failed to fetch') }),
+        ]);
         expect(fetch).not.toHaveBeenCalled();
       });
     });
@@ -83,38 +89,55 @@ describe('PlayerService', () => {
       expect(list?.[0]).toBeInstanceOf(RadioStationModel);
     });
 
-    it.each<[string, () => Response]>([
-      ['an HTML error page', () => new Response('<html>500</html>', { status: 500 })],
-      ['a JSON error object', () => jsonResponse({ error: 'not found' }, { status: 404 })],
+    it.each<[string, () => Response, StationServiceFailureKind]>([
+      [
+        'an HTML error page',
+        () => new Response('<html>500</html>', { status: 500 }),
+        'unreachable',
+      ],
+      [
+        'a JSON error object',
+        () => jsonResponse({ error: 'not found' }, { status: 404 }),
+        'unreadable',
+      ],
       [
         'a list with one bad element',
         () => {
           const { nowPlayingTrackTitle: _, ...bad } = stationJson('c');
           return jsonResponse([stationJson('a'), stationJson('b'), bad]);
         },
+        'unreadable',
       ],
-      ['a list with an element that is not an object', () => jsonResponse([stationJson('a'), 7])],
-      ['a list that never ends', () => new Response(endlessJson())],
+      [
+        'a list with an element that is not an object',
+        () => jsonResponse([stationJson('a'), 7]),
+        'unreadable',
+      ],
+      ['a list that never ends', () => new Response(endlessJson()), 'unreadable'],
       [
         'malformed UTF-8',
         () =>
           new Response(new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]), {
             headers: { 'content-type': 'application/json; charset=UTF-8' },
           }),
+        'unreadable',
       ],
-    ])('fails on %s and leaves the list and the stream as they were', async (_case, answer) => {
-      const { service, fetch } = setUp();
-      const published = record(service.radioStationsStream);
-      await flush();
-      fetch.mockResolvedValueOnce(answer());
+    ])(
+      'fails on %s (%s) and leaves the list and the stream as they were',
+      async (_case, answer, kind) => {
+        const { service, fetch } = setUp();
+        const published = record(service.radioStationsStream);
+        await flush();
+        fetch.mockResolvedValueOnce(answer());
 
-      await expect(service.getRadioStations()).rejects.toThrow();
-      await flush();
-      expect(published).toHaveLength(1);
-      // The old list is still the one a station start looks in.
-      await service.playRadioStation('b');
-      expect(await lastValue(service.playerNowPlayingStream)).toMatchObject({ stationId: 'b' });
-    });
+        await expect(service.getRadioStations()).rejects.toMatchObject({ kind });
+        await flush();
+        expect(published).toHaveLength(1);
+        // The old list is still the one a station start looks in.
+        await service.playRadioStation('b');
+        expect(await lastValue(service.playerNowPlayingStream)).toMatchObject({ stationId: 'b' });
+      },
+    );
 
     it('reads a station whose object repeats a key with the last value, as the hub does', async () => {
       const { service, fetch } = setUp([]);
@@ -170,7 +193,10 @@ describe('PlayerService', () => {
       const { service, fetch } = setUp([]);
       fetch.mockResolvedValueOnce(jsonResponse(page));
       const screen = await service.getRadioStation(slug);
-      expect(fetch).toHaveBeenLastCalledWith(url, { cache: 'no-store' });
+      expect(fetch).toHaveBeenLastCalledWith(url, {
+        cache: 'no-store',
+        signal: expect.any(AbortSignal),
+      });
       expect(screen.stationName).toBe('Station a');
     });
 
@@ -194,7 +220,10 @@ describe('PlayerService', () => {
         fetch.mockResolvedValueOnce(paddedJsonResponse(json, limit));
         await call(service);
         fetch.mockResolvedValueOnce(paddedJsonResponse(json, limit + 1));
-        await expect(call(service)).rejects.toThrow(RangeError);
+        await expect(call(service)).rejects.toMatchObject({
+          kind: 'unreadable',
+          cause: expect.any(RangeError),
+        });
       },
     );
 
@@ -238,7 +267,7 @@ describe('PlayerService', () => {
         await service.getRadioPlayedTracks('a', 50);
         expect(fetch).toHaveBeenLastCalledWith(
           `${base}/radio/playedtracks?stationId=a&count=50&utcOffset=${minutes}`,
-          { cache: 'no-store' },
+          { cache: 'no-store', signal: expect.any(AbortSignal) },
         );
       });
 

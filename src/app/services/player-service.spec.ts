@@ -35,7 +35,10 @@ describe('PlayerService', () => {
         playing: false,
         controls: [{ label: 'Play', action: 'play' }],
       });
-      expect(fetch).toHaveBeenCalledWith(`${base}/radio/stations`, { cache: 'no-store' });
+      expect(fetch).toHaveBeenCalledWith(`${base}/radio/stations`, {
+        cache: 'no-store',
+        signal: expect.any(AbortSignal),
+      });
       expect(configure).toHaveBeenCalledWith(audioSessionConfiguration);
       expect([...hub.handlers.keys()]).toEqual(['updateradionowplaying', 'updateradioonair']);
       expect(hub.start).toHaveBeenCalledTimes(1);

@@ -26,6 +26,7 @@ import {
 } from './player-service-options';
 import { PlayerStartUp } from './player-start-up';
 import { findStation } from './station-list/find-station';
+import { StationListFetches } from './station-list/station-service-client';
 import { delivered, startDrawnOnceSounding } from './playback/stream-delivery';
 
 /**
@@ -117,6 +118,11 @@ export class PlayerService extends BaseAudioHandler {
   /** The name of the station last started, known at once (views get its record later). */
   get currentStationName(): string | null {
     return this._currentNowPlaying?.stationName ?? null;
+  }
+
+  /** The station list fetches under way and how the last ended, the current state first. */
+  get stationListFetchStream(): Observable<StationListFetches> {
+    return this._uses.stationService.listFetches;
   }
 
   /** The list `radioStationsStream` last published, for a view's first frame; else undefined. */

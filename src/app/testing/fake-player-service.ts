@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { ReplaySubject, Subject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
@@ -11,6 +11,7 @@ import { RadioStationScreenModel } from '../models/radio/radio-station-screen-mo
 import { PlayerService } from '../services/player-service';
 import { RecoveryKind } from '../services/playback/restart-schedule';
 import { SleepTimer } from '../services/playback/sleep-timer';
+import { StationListFetches } from '../services/station-list/station-service-client';
 import { delivered } from '../services/playback/stream-delivery';
 
 /**
@@ -32,6 +33,12 @@ export class FakePlayerService {
   readonly radioStationsStream = delivered('radioStationsStream', this.radioStations);
 
   readonly playbackFailureStream = new Subject<PlaybackFailure>();
+  /** The list fetches as the client tells them; a test that fetches says how they go. */
+  readonly stationListFetches = new BehaviorSubject<StationListFetches>({
+    running: 0,
+    lastEnded: null,
+  });
+  readonly stationListFetchStream = this.stationListFetches.asObservable();
   readonly recoveringStream = new ReplaySubject<RecoveryKind | null>(1);
   recovering: RecoveryKind | null = null;
   /** What the service's state is now; a test sets it beside what it publishes. */

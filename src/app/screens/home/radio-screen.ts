@@ -86,6 +86,8 @@ export class RadioScreen {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _window = inject(BrowserWindow);
   private readonly _stationListRetry = inject(StationListRetry);
+  /** Nothing is on its way then: the notice stands alone, without the spinner. */
+  protected readonly listUnreadable = this._stationListRetry.unreadable;
 
   /** Each list the service delivers, or what its stream failed with; a new value every time. */
   private readonly _delivery = computed(

@@ -134,6 +134,8 @@ export class RadioStationScreen {
     const content: HTMLElement = this._content().nativeElement;
     return content.querySelector<HTMLElement>('button, a[href]');
   };
+  /** The station list came unreadable: nothing is on its way, the notice stands alone. */
+  protected readonly listUnreadable = inject(StationListRetry).unreadable;
 
   protected readonly twoColumns = this._screenMetrics.overWide;
   protected readonly appBarHeight = signal<number | null>(null);

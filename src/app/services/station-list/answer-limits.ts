@@ -10,3 +10,12 @@ export const maxAnswerBytes = {
   stationPage: 2 * mebibyte,
   playedTracks: 8 * mebibyte,
 } as const;
+
+/**
+ * How long a request to the station service may take, from sending it to the answer's last byte,
+ * before it is aborted: an answer that never ends (a stalled proxy, a dead link) would otherwise
+ * hold one of the browser's few connections to the service for good, and every retry would take
+ * another, until the stations' pictures from the same host wait behind them. Far above what a
+ * whole list takes on a slow phone link.
+ */
+export const answerTimeoutMs = 15_000;

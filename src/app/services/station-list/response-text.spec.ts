@@ -1,4 +1,10 @@
-import { charsetOf, decodeText, readResponseText } from './response-text';
+import {
+  AnswerTooLongError,
+  MalformedTextError,
+  charsetOf,
+  decodeText,
+  readResponseText,
+} from './response-text';
 
 describe('response text', () => {
   it.each<[string | null, string]>([
@@ -25,12 +31,15 @@ describe('response text', () => {
 
   it('decodes UTF-8 and refuses malformed input', () => {
     expect(decodeText(new TextEncoder().encode('"Café ☕"'), 'utf-8')).toBe('"Café ☕"');
-    expect(() => decodeText(new Uint8Array([0x22, 0xc3, 0x28, 0x22]), 'utf-8')).toThrow(TypeError);
+    expect(() => decodeText(new Uint8Array([0x22, 0xc3, 0x28, 0x22]), 'utf-8')).toThrow(
+      MalformedTextError,
+    );
   });
 
   it('refuses a byte above 0x7F in US-ASCII', () => {
     expect(decodeText(new Uint8Array([0x41, 0x42]), 'us-ascii')).toBe('AB');
     expect(() => decodeText(new Uint8Array([0x41, 0xe9]), 'us-ascii')).toThrow(/0xe9 at 1/);
+    expect(() => decodeText(new Uint8Array([0xe9]), 'us-ascii')).toThrow(MalformedTextError);
   });
 
   it('reads a body without a charset as ISO-8859-1, whatever the status', async () => {
@@ -61,7 +70,9 @@ describe('response text', () => {
       },
       { highWaterMark: 0 },
     );
-    await expect(readResponseText(new Response(endless), 10_000)).rejects.toThrow(RangeError);
+    await expect(readResponseText(new Response(endless), 10_000)).rejects.toThrow(
+      AnswerTooLongError,
+    );
     expect(cancelled).toBe(true);
     expect(pulls).toBeLessThan(15);
   });
@@ -78,7 +89,7 @@ describe('response text', () => {
       },
     });
     const read = readResponseText(new Response(body), maxBytes);
-    if (expected === null) await expect(read).rejects.toThrow(RangeError);
+    if (expected === null) await expect(read).rejects.toThrow(AnswerTooLongError);
     else expect(await read).toBe(expected);
   });
 });

@@ -1,5 +1,18 @@
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
+/** An answer longer than the reader takes: the service sent it whole, and it is refused. */
+export class AnswerTooLongError extends RangeError {
+  override readonly name = 'AnswerTooLongError';
+}
+
+/**
+ * Bytes that are not text in the answer's character set. Apart from a network error, which the
+ * body's reader raises as a plain TypeError, so a caller can tell the answer from the link.
+ */
+export class MalformedTextError extends TypeError {
+  override readonly name = 'MalformedTextError';
+}
+
 /** The registered names and aliases of the three character sets an answer may name. */
 const charsetsByName: ReadonlyMap<string, Charset> = new Map([
   ['utf-8', 'utf-8'],
@@ -34,8 +47,8 @@ const charsetsByName: ReadonlyMap<string, Charset> = new Map([
  * At most `maxBytes` of the body are read: the bytes are counted as they arrive and the download
  * is cancelled as soon as there are more, so an oversized answer never sits in memory whole.
  *
- * @throws RangeError when the body is longer than `maxBytes`.
- * @throws TypeError when the bytes are not valid in the named character set.
+ * @throws AnswerTooLongError when the body is longer than `maxBytes`.
+ * @throws MalformedTextError when the bytes are not valid in the named character set.
  */
 export async function readResponseText(response: Response, maxBytes: number): Promise<string> {
   const bytes = await readBody(response, maxBytes);
@@ -52,7 +65,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     if (length > maxBytes) {
       // Nothing waits for the cancellation: the answer is refused either way.
       reader.cancel().catch(() => undefined);
-      throw new RangeError(`The answer is longer than ${maxBytes} bytes`);
+      throw new AnswerTooLongError(`The answer is longer than ${maxBytes} bytes`);
     }
     chunks.push(read.value);
   }
@@ -85,11 +98,17 @@ export function charsetOf(contentType: string | null): Charset {
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch (error: unknown) {
+        throw new MalformedTextError('The answer is not valid UTF-8', { cause: error });
+      }
     case 'us-ascii': {
       const index = bytes.findIndex((byte) => byte > 0x7f);
       if (index >= 0) {
-        throw new TypeError(`Byte 0x${bytes[index].toString(16)} at ${index} is not US-ASCII`);
+        throw new MalformedTextError(
+          `Byte 0x${bytes[index].toString(16)} at ${index} is not US-ASCII`,
+        );
       }
       return latin1(bytes);
     }

@@ -12,10 +12,11 @@ import {
 import { StationListRetry } from '../../services/station-list/station-list-retry';
 
 /**
- * The line a screen shows under its spinner when the station list does not come: why, and a way
- * to try again at once. Its button is a plain one drawn as Material's text button: the radio
- * screen is the first screen, and Material's button would bring its ripples and focus monitor
- * into the first bundle for a line most starts never show.
+ * The line a screen shows under its spinner when the station list does not come, or in its place
+ * when the list came unreadable: why, and a way to try again at once. Its button is a plain one
+ * drawn as Material's text button: the radio screen is the first screen, and Material's button
+ * would bring its ripples and focus monitor into the first bundle for a line most starts never
+ * show.
  *
  * A listener who pressed Try again is not left on a vanished button: once the list has come and
  * the notice is gone, the focus goes to what its screen shows in its place (`focusNext`); while
