@@ -240,7 +240,7 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
       await page.locator('app-radio-screen').waitFor();
     }
 
-    it('a list the app refuses over one record with a number where text belongs: its spinner, then why', async () => {
+    it('a list the app refuses over one record with a number where text belongs: it says so', async () => {
       const [, second] = suite.demo.stations().filter((s) => s.onAir);
       const { page, release } = await openWithAppHeld({
         prepare: (page) =>
@@ -250,8 +250,8 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
       await expect.poll(() => shellCards(page).count()).toBe(7);
       await release();
       await shellGone(page);
-      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-      await expect.poll(() => page.getByRole('status').textContent()).toMatch(/\w/);
+      await page.getByText('The station list could not be read').waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
       expect(await page.locator('app-radio-station-list-block').count()).toBe(0);
     });
 

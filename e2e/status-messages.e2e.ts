@@ -161,6 +161,9 @@ describe('telling the listener what is happening, in Chromium', () => {
 
     it('says an unreadable list at once, fetches it only when asked, and focuses the first station', async () => {
       const page = await open('/', { clock: true });
+      // The page's clock runs ahead of the hub's: it would take its connection for lost, and a
+      // hub that reconnects fetches the list of its own accord. This counts the app's asking.
+      await page.routeWebSocket(/\/hubs\//, (socket) => socket.close());
       let requests = 0;
       await page.route('**/radio/stations', (route) => {
         requests++;
