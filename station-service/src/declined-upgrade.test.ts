@@ -6,7 +6,13 @@ import { startStationService, type RunningStationService } from './station-servi
 let service: RunningStationService;
 
 beforeAll(async () => {
-  service = await startStationService({ port: 0, host: '127.0.0.1', staticDir: null });
+  // A still programme: a push arriving mid-test would be read as the handshake's answer.
+  service = await startStationService({
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: null,
+    automaticChanges: false,
+  });
 });
 afterAll(() => service.close());
 
