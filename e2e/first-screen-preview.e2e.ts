@@ -237,7 +237,7 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
           return {
             element: isCard ? 'card' : [element.localName, ...classes].join('.'),
             box: JSON.stringify(element.getBoundingClientRect()),
-            family: style.fontFamily.replace(/^"?Montserrat[^,]*, /, ''),
+            family: style.fontFamily.replace(/^"Montserrat Variable", /, ''),
             looks: looks.map((look) => `${look}: ${style.getPropertyValue(look)}`).join('; '),
             text: element.childElementCount === 0 ? element.textContent : null,
           };
