@@ -179,6 +179,124 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     expect(appBoxes).toEqual(shellBoxes);
   });
 
+  describe('draws every part of a card as the app does: element, box and look', () => {
+    /**
+     * The first station's name far too long for a card, no show on air on the second and a long
+     * show title on the third; and no Montserrat, so that the app's cards are drawn in the
+     * fallback the drawn cards are in, whose widths are not quite Montserrat's.
+     */
+    const longNameNoShow = async (page: Page) => {
+      await page.route('**/*.woff2', (route) => route.abort());
+      await page.route(
+        (url) => url.pathname === '/radio/stations',
+        async (route) => {
+          const response = await route.fetch();
+          const stations = (await response.json()) as Record<string, unknown>[];
+          stations[0]['name'] = `The ${'Extraordinarily '.repeat(4)}Long-Named Harbour Radio`;
+          stations[1]['nowPlayingShowTitle'] = null;
+          stations[2]['nowPlayingShowTitle'] = `The ${'Very '.repeat(12)}Long Morning Show`;
+          await route.fulfill({ response, json: stations });
+        },
+      );
+    };
+
+    /**
+     * Every element of the cards `selector` finds, in the order drawn: its tag (the card's own
+     * excepted, the shell's being a plain box) and classes, but for those that say only how far a
+     * picture has come or where a ripple goes; its box; the looks that matter; and the text of
+     * one that holds text alone. The font's family is that of the text, which the app's start
+     * turns from the fallback to Montserrat for both alike.
+     */
+    const cardsAsDrawn = (page: Page, selector: string, count: number) =>
+      page.locator(selector).evaluateAll((cards, count) => {
+        const stateClasses = new Set(['loaded', 'instant', 'placeholder', 'taken', 'mat-ripple']);
+        const looks = [
+          'display',
+          'position',
+          'font-size',
+          'font-weight',
+          'font-style',
+          'line-height',
+          'letter-spacing',
+          'color',
+          'fill',
+          'background-color',
+          'border-radius',
+          'box-shadow',
+          'overflow',
+          'white-space',
+          'text-overflow',
+          '-webkit-line-clamp',
+          'object-fit',
+        ];
+        const describe = (element: Element, isCard: boolean) => {
+          const style = getComputedStyle(element);
+          const classes = [...element.classList].filter(
+            (name) => !stateClasses.has(name) && name !== 'app-shell-card',
+          );
+          return {
+            element: isCard ? 'card' : [element.localName, ...classes].join('.'),
+            box: JSON.stringify(element.getBoundingClientRect()),
+            family: style.fontFamily.replace(/^"Montserrat Variable", /, ''),
+            looks: looks.map((look) => `${look}: ${style.getPropertyValue(look)}`).join('; '),
+            text: element.childElementCount === 0 ? element.textContent : null,
+          };
+        };
+        return cards
+          .slice(0, count)
+          .map((card) => [
+            describe(card, true),
+            ...[...card.querySelectorAll('*')].map((part) => describe(part, false)),
+          ]);
+      }, count);
+
+    it.each([360, 412, 901])('at %i px wide', async (width) => {
+      const { page, release } = await openWithAppHeld({ width, prepare: longNameNoShow });
+      const drawn = shellCards(page);
+      await drawn.first().waitFor();
+      // Once every picture is in and shown: a picture still fading has no settled look.
+      const pictures = page.locator('#app-shell .app-shell-card img');
+      const allShown = () =>
+        pictures.evaluateAll((images) =>
+          images.every(
+            (image) =>
+              (image as HTMLImageElement).complete && getComputedStyle(image).opacity === '1',
+          ),
+        );
+      await expect.poll(allShown).toBe(true);
+      const count = await drawn.count();
+      expect(count).toBeGreaterThan(width > 900 ? 7 : 3);
+      const shellCardsAsDrawn = await cardsAsDrawn(page, '#app-shell .app-shell-card', count);
+
+      await release();
+      await page.locator('#app-shell').waitFor({ state: 'detached' });
+      await expect
+        .poll(() =>
+          page
+            .locator('app-radio-station-list-block img')
+            .evaluateAll((images) =>
+              images.slice(0, 2).every((image) => getComputedStyle(image).opacity === '1'),
+            ),
+        )
+        .toBe(true);
+      const appCards = await cardsAsDrawn(page, 'app-radio-station-list-block', count);
+      // Part by part, so that a difference names the part that differs.
+      expect(appCards.flat()).toEqual(shellCardsAsDrawn.flat());
+      // A long name and a long show title each keep to one line, cut with an ellipsis.
+      const cut = await page
+        .locator('app-radio-station-list-block')
+        .evaluateAll((cards) =>
+          [cards[0].querySelector('.name')!, cards[2].querySelector('.show .title')!].map(
+            (text) =>
+              text.scrollWidth > text.clientWidth &&
+              getComputedStyle(text).textOverflow === 'ellipsis' &&
+              getComputedStyle(text).whiteSpace === 'nowrap',
+          ),
+        );
+      expect(cut).toEqual([true, true]);
+    });
+  });
+
   it("keeps a tap on a card's play for the app, which starts that station once it has loaded", async () => {
     const { page, release } = await openWithAppHeld();
     const second = page.locator('#app-shell .app-shell-card').nth(1);

@@ -137,7 +137,8 @@ describe('drawFirstScreenPreview', () => {
     const shell = pageShell();
     drawFirstScreenPreview(page, shell, [station('Jazz Lounge', showTitle)], phone);
     const card = cards(shell)[0];
-    expect(card.querySelector('.show') !== null).toBe(showLine);
+    // The show line's element is there without a show too, empty and not shown, as the app's is.
+    expect(card.querySelector('.show .title') !== null).toBe(showLine);
     expect(card.querySelector('.track')!.classList.contains('three-lines')).toBe(threeLines);
   });
 

@@ -11,6 +11,7 @@ import { ContentImagePlayerControlsLocation } from '../widgets/radio/content-ima
 import {
   PreviewTap,
   clearTap,
+  drawnPictureKey,
   previewCardClass,
   previewClass,
   readTap,
@@ -72,19 +73,14 @@ export interface PreviewView {
 
 const cardPlace = playButtonPlaces[ContentImagePlayerControlsLocation.list];
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
+function element(document: Document, tag: string, className = '', text?: string): HTMLElement {
   const made = document.createElement(tag);
-  made.className = className;
+  if (className) made.className = className;
   if (text !== undefined) made.textContent = text;
   return made;
 }
 
-function icon(document: Document, path: string): SVGSVGElement {
+function svgIcon(document: Document, path: string): SVGSVGElement {
   const svgNs = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(svgNs, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
@@ -94,46 +90,75 @@ function icon(document: Document, path: string): SVGSVGElement {
   return svg;
 }
 
+/** An `app-icon` as the app draws it. */
+function appIcon(document: Document, path: string): HTMLElement {
+  const icon = element(document, 'app-icon');
+  icon.append(svgIcon(document, path));
+  return icon;
+}
+
 function setPlayButtonBox(button: HTMLElement, loading: boolean): void {
   button.style.setProperty('--app-play-button-icon', `${cardPlace.icon}px`);
   button.style.setProperty('--app-play-button-box', `${playButtonBox(cardPlace, loading)}px`);
 }
 
+/**
+ * One card, element for element as the app's card draws it (radio-station-list-block.html and
+ * the widgets it is made of), with the same classes: the global rules that style those widgets
+ * and the card's (src/theme/_card-widgets.scss, _station-card.scss) style both alike, and the
+ * browser tests hold the two to the same elements, boxes and looks. Drawing the app's own
+ * markup here, rather than generating it from its templates, keeps this script free of
+ * Angular's, and needs no template compiler of the page's own: the app's is the one source, this
+ * its copy, which the tests keep true.
+ */
 function card(document: Document, station: PreviewStation, position: number): HTMLElement {
   const drawn = element(document, 'div', previewCardClass);
   drawn.dataset['position'] = String(position);
 
   const artwork = element(document, 'div', 'artwork');
-  const picture = element(document, 'img', 'image');
+  const image = element(document, 'app-fade-in-image', 'image placeholder');
+  const picture = document.createElement('img');
   picture.alt = '';
   picture.decoding = 'async';
   picture.fetchPriority = 'high';
-  // Shown once whole, as the app's picture is; the tint beneath shows until then.
-  picture.addEventListener('load', () => picture.classList.add('loaded'));
+  picture.style.objectFit = 'cover';
+  picture.dataset[drawnPictureKey] = station.pictureUrl;
+  // Shown once whole, as the app's picture is; the tint beneath shows until then. The app's card
+  // takes this very element over (fade-in-image.ts).
+  picture.addEventListener('load', () => {
+    picture.classList.add('loaded');
+    image.classList.remove('placeholder');
+  });
   picture.src = station.pictureUrl;
-  const button = element(document, 'span', 'app-play-button');
+  image.append(picture);
+  const button = element(document, 'button', 'app-play-button');
+  button.setAttribute('type', 'button');
+  button.tabIndex = -1;
   setPlayButtonBox(button, false);
-  button.append(icon(document, cardPlace.play));
-  const controls = element(document, 'span', 'controls');
-  controls.append(button);
-  artwork.append(picture, element(document, 'span', 'veil'), controls);
+  button.append(svgIcon(document, cardPlace.play));
+  const playButton = element(document, 'app-play-button');
+  playButton.append(button);
+  const controls = element(document, 'app-content-image-player-controls', 'controls');
+  controls.append(playButton);
+  artwork.append(image, element(document, 'div', 'veil'), controls);
 
   const texts = element(document, 'div', 'texts');
-  texts.append(element(document, 'span', 'name', station.name));
+  const show = element(document, 'app-now-playing-show-header', 'show');
   if (station.showTitle) {
-    const show = element(document, 'span', 'show');
+    show.classList.add('with-gap');
     show.append(
-      icon(document, controlIcons.podcasts),
+      appIcon(document, controlIcons.podcasts),
       element(document, 'span', 'title', station.showTitle),
     );
-    texts.append(show);
+  } else {
+    show.style.display = 'none';
   }
   const track = element(document, 'span', 'track', station.trackTitle);
   if (station.showTitle === '') track.classList.add('three-lines');
-  texts.append(track);
+  texts.append(element(document, 'a', 'name', station.name), show, track);
 
   const chevron = element(document, 'div', 'chevron');
-  chevron.append(icon(document, controlIcons.chevron_right));
+  chevron.append(appIcon(document, controlIcons.chevron_right));
   drawn.append(artwork, texts, chevron);
   return drawn;
 }
@@ -155,7 +180,7 @@ function showIdle(document: Document, drawn: HTMLElement): void {
   const button = drawn.querySelector<HTMLElement>('.app-play-button');
   if (!button?.querySelector('.app-spinner')) return;
   setPlayButtonBox(button, false);
-  button.replaceChildren(icon(document, cardPlace.play));
+  button.replaceChildren(svgIcon(document, cardPlace.play));
 }
 
 /**

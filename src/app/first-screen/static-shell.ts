@@ -12,6 +12,9 @@ export const previewCardClass = 'app-shell-card';
 /** The shell's data key of the last tap on a card: "<position> play" or "<position> open". */
 export const tapKey = 'tap';
 
+/** The data key a drawn card's picture carries its address in, the one it was drawn from. */
+export const drawnPictureKey = 'drawnSrc';
+
 /** What a tap on a card asked for: its play control, or the station's page. */
 export interface PreviewTap {
   readonly position: number;
@@ -33,6 +36,24 @@ export function clearTap(shell: HTMLElement): void {
 export function readTap(shell: HTMLElement): PreviewTap | null {
   const match = /^([1-9]\d*) (play|open)$/.exec(shell.dataset[tapKey] ?? '');
   return match ? { position: Number(match[1]), action: match[2] as PreviewTap['action'] } : null;
+}
+
+/**
+ * Hands a picture the shell's cards show of `src` over to the app's card that shows the same,
+ * taken out of the shell: moved into the app's card, the picture already painted stays the one
+ * on screen, where one of the app's own would be painted anew and, on a slow start, be taken for
+ * the page's largest paint a second later. Each picture is handed over once; null when the shell
+ * holds none of `src`.
+ */
+export function takeDrawnPicture(document: Document, src: string): HTMLImageElement | null {
+  const shell = shellOf(document);
+  if (!shell?.classList.contains(previewClass)) return null;
+  for (const picture of shell.querySelectorAll<HTMLImageElement>(`img[data-drawn-src]`)) {
+    if (picture.dataset[drawnPictureKey] !== src) continue;
+    delete picture.dataset[drawnPictureKey];
+    return picture;
+  }
+  return null;
 }
 
 /** Whether the shell is there and holds the first screen's cards. */

@@ -8,20 +8,7 @@ import { AppIconName, appIcons } from '../../app-icons';
 @Component({
   selector: 'app-icon',
   template: ` <svg viewBox="0 0 24 24"><path [attr.d]="path()" /></svg> `,
-  styles: `
-    :host {
-      display: inline-block;
-      flex: none;
-      width: 24px;
-      height: 24px;
-      line-height: 0;
-    }
-    svg {
-      width: 100%;
-      height: 100%;
-      fill: currentColor;
-    }
-  `,
+  // Styled globally (src/theme/_card-widgets.scss), as the page's first script draws it too.
   host: { 'aria-hidden': 'true' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,15 +1,18 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   afterRenderEffect,
   booleanAttribute,
   computed,
+  inject,
   input,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
+import { takeDrawnPicture } from '../../first-screen/static-shell';
 
 /**
  * A network picture that fades in once it has loaded, filling its host's box; one the page
@@ -21,11 +24,15 @@ import {
  * (`--app-picture-placeholder` to change it); a failed picture stays invisible, so neither the
  * broken-image icon nor its alternative text is drawn, while its name is still there for
  * assistive technology.
+ *
+ * One of the first screen's pictures that the page's shell already shows (first-screen-preview.ts)
+ * is taken over, element and all, rather than drawn anew: the picture on screen stays the one
+ * painted, with nothing for the browser to paint again or to count as a later, largest paint.
  */
 @Component({
   selector: 'app-fade-in-image',
   template: `
-    @if (src(); as src) {
+    @if (ownSrc(); as src) {
       <img
         #picture
         [src]="src"
@@ -42,54 +49,8 @@ import {
       />
     }
   `,
-  // Both fades are of opacity alone, which the browser's compositor runs without the page's main
-  // thread; a picture that arrives while a tap's stream is being set up costs that no frames.
-  // The picture waits at 1% rather than none: no one can see it there, but the browser counts it
-  // drawn as soon as it is, and so takes the fade's start as the moment it appeared; from nothing,
-  // it took the fade's end, when the main thread next painted the picture.
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      overflow: hidden;
-    }
-    :host::before {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background-color: var(--app-picture-placeholder, var(--mat-sys-surface-container-high));
-      opacity: 0;
-      transition: opacity 300ms ease-out;
-    }
-    :host(.placeholder)::before {
-      opacity: 1;
-    }
-    img {
-      position: relative;
-      display: block;
-      width: 100%;
-      height: 100%;
-      opacity: 0.01;
-      transition: opacity 300ms ease-out;
-    }
-    img.loaded {
-      opacity: 1;
-    }
-    img.failed {
-      opacity: 0;
-    }
-    img.instant,
-    :host(.instant)::before {
-      transition: none;
-    }
-    /* For a listener who asks for less motion, a picture is there almost at once. */
-    @media (prefers-reduced-motion: reduce) {
-      :host::before,
-      img {
-        transition-duration: 100ms;
-      }
-    }
-  `,
+  // Its styles are global (src/theme/_card-widgets.scss): the page's first script draws the
+  // first screen's pictures with the same elements, and this one may take over such a picture.
   host: {
     '[class.placeholder]': '!loaded()',
     '[class.instant]': 'instant()',
@@ -127,19 +88,57 @@ export class FadeInImage {
   private readonly _instantSrc = signal<string | null>(null);
   protected readonly instant = computed(() => !!this.src() && this._instantSrc() === this.src());
   private readonly _picture = viewChild<ElementRef<HTMLImageElement>>('picture');
+  private readonly _document = inject(DOCUMENT);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /**
+   * The shell's picture of the address, taken out of it once, for a picture among the first the
+   * screen shows; null for every other, and once the address has changed.
+   */
+  protected readonly drawnPicture = computed(() => {
+    const src = this.src();
+    if (!src || this.loading() !== 'first') return null;
+    return untracked(() => takeDrawnPicture(this._document, src));
+  });
+  /** The address of the picture this draws itself, when it has not taken the shell's over. */
+  protected readonly ownSrc = computed(() => (this.drawnPicture() ? null : this.src()));
 
   constructor() {
+    // The taken picture is put in the box, in the place of the box's own, within the render that
+    // draws the box, and given what the box's own would show.
+    afterRenderEffect({
+      write: () => {
+        const drawn = this.drawnPicture();
+        for (const taken of this._host.querySelectorAll(':scope > img.taken')) {
+          if (taken !== drawn) taken.remove();
+        }
+        if (!drawn) return;
+        if (drawn.parentElement !== this._host) this._takeOver(drawn, this.src()!);
+        drawn.alt = this.alt();
+        drawn.style.objectFit = this.objectFit();
+        drawn.classList.toggle('loaded', this.loaded());
+        drawn.classList.toggle('failed', this.failed());
+        drawn.classList.toggle('instant', this.instant());
+      },
+    });
     // A picture the page already holds (the first screen's, which the page's shell showed before
     // the app had loaded, or one seen before) is shown as it is: fading it in from nothing would
     // make it blink. Looked at once the element is drawn, in the same frame.
     afterRenderEffect(() => {
-      const img = this._picture()?.nativeElement;
+      const img = this.drawnPicture() ?? this._picture()?.nativeElement;
       const src = this.src();
       if (!img || !src || untracked(this.loadedSrc) === src) return;
       if (!img.complete || img.naturalWidth === 0) return;
       this._instantSrc.set(src);
       this._showLoaded(src, img);
     });
+  }
+
+  private _takeOver(drawn: HTMLImageElement, src: string): void {
+    drawn.classList.add('taken');
+    drawn.addEventListener('load', () => this._showLoaded(src, drawn));
+    drawn.addEventListener('error', () => this.failedSrc.set(src));
+    this._host.append(drawn);
   }
 
   protected onLoad(src: string, event: Event): void {

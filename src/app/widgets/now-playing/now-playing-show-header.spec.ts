@@ -33,10 +33,10 @@ describe('small headers and chip', () => {
     });
   });
 
-  it('NowPlayingShowHeader keeps the title to one line with an ellipsis', async () => {
+  // Its one line with an ellipsis is a global style, which the first screen's browser test checks.
+  it('NowPlayingShowHeader shows the show icon before its title', async () => {
     const element = await render(NowPlayingShowHeader, { showTitle: 'A long show' });
-    const title = getComputedStyle(element.querySelector('.title')!);
-    expect([title.whiteSpace, title.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect(element.querySelector('.title')!.textContent).toBe('A long show');
     expect(element.querySelector('svg path')!.getAttribute('d')).toBe(appIcons.podcasts);
   });
 

@@ -11,26 +11,7 @@ import { AppIcon } from '../layout/app-icon';
       <span class="title">{{ showTitle() }}</span>
     }
   `,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: 5px;
-      min-width: 0;
-    }
-    /* 24 across at the default text size, and with the reader's text size. */
-    app-icon {
-      width: 1.5rem;
-      height: 1.5rem;
-    }
-    .title {
-      flex: 1 1 auto;
-      min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-  `,
+  // Styled globally (src/theme/_card-widgets.scss), as the page's first script draws it too.
   host: { '[style.display]': 'shown() ? null : "none"' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

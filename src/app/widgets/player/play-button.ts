@@ -43,7 +43,7 @@ const actions: Record<PlayButtonShown, string> = { play: 'Play', stop: 'Stop', l
 @Component({
   selector: 'app-play-button',
   templateUrl: './play-button.html',
-  styleUrl: './play-button.css',
+  // Styled globally (src/theme/_card-widgets.scss), as the page's first script draws it too.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayButton {

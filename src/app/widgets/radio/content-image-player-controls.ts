@@ -19,12 +19,7 @@ import { ContentImagePlayerControlsLocation } from './content-image-player-contr
       [stationName]="stationName()"
     />
   `,
-  styles: `
-    :host {
-      display: inline-grid;
-      place-items: center;
-    }
-  `,
+  // Styled globally (src/theme/_card-widgets.scss), as the page's first script draws it too.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentImagePlayerControls {
