@@ -127,13 +127,15 @@ describe('the station service calls in Chromium', () => {
     // The hub is kept away: the page's clock runs ahead of the real one, and a hub that took its
     // connection for lost would fetch the list on reconnecting, beside the tries under test.
     await page.routeWebSocket(/\/hubs\//, (socket) => socket.close());
-    // The list requests the browser holds open, as it tells them, in its own order.
-    const lists = { sent: 0, open: 0, most: 0 };
+    // The list requests the browser holds open, as it tells them. An aborted try's end and the
+    // next try's start may be told in either order, so what counts is that the tries do not pile
+    // up: after each step, once the browser has told what happened, at most one is open.
+    const lists = { sent: 0, open: 0 };
     const isList = (request: Request) => new URL(request.url()).pathname === '/radio/stations';
     page.on('request', (request) => {
       if (!isList(request)) return;
       lists.sent++;
-      lists.most = Math.max(lists.most, ++lists.open);
+      lists.open++;
     });
     const ended = (request: Request) => {
       if (isList(request)) lists.open--;
@@ -143,9 +145,11 @@ describe('the station service calls in Chromium', () => {
     await page.goto(proxy.url + '/');
     await page.getByText("Can't reach the station service").waitFor();
     // Each try is given up after its time and followed by the next; none stays open meanwhile.
-    for (let step = 0; step < 100 && lists.sent < 4; step++) await page.clock.runFor(2000);
+    for (let step = 0; step < 100 && lists.sent < 4; step++) {
+      await page.clock.runFor(2000);
+      await expect.poll(() => lists.open).toBeLessThanOrEqual(1);
+    }
     await expect.poll(() => proxy!.count('/radio/stations')).toBe(4);
-    expect(lists.most).toBe(1);
 
     hold = false;
     const cards = page.locator('app-radio-station-list-block');
