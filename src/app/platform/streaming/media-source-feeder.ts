@@ -1,4 +1,5 @@
 import { FrameSync, FrameFormat } from './frame-sync';
+import { SourceBufferWindow, maxAheadS } from './source-buffer-window';
 
 /** What the feeder takes: MP3 or ADTS frames, or WebM (Opus), which Media Source takes as it is. */
 export type FeedFormat = FrameFormat | 'audio/webm';
@@ -18,22 +19,8 @@ export interface MediaSourceApi {
   revokeObjectURL(url: string): void;
 }
 
-/** Seconds of audio kept behind the playing position; older audio is removed. */
-export const keepBehindS = 10;
-/** Removal waits until this much more has played, so that not every append removes a sliver. */
-export const removeEveryS = 2;
 /** The feeder reads no further than this ahead of the playing position. */
 export const readAheadS = 10;
-/**
- * After a stall, an element this far behind the newest audio is moved up to the live edge. Small
- * enough that behind, ahead and one network chunk of a 320 kbit/s stream stay within the 1 MiB
- * a low-end phone allows an audio source buffer.
- */
-export const maxAheadS = 12;
-/** Where an element moved up to the live edge plays: this far behind the newest audio. */
-export const liveDelayS = 3;
-/** Times a full source buffer is made room in and the append tried again, before it fails. */
-export const quotaRetries = 2;
 /** A read that waits this long found the connection drained: what a stall left there is read. */
 export const drainedReadMs = 250;
 /** Longest wait for the element to play on before the read-ahead is looked at again. */
@@ -48,14 +35,15 @@ export interface FeedInput {
 
 /**
  * Feeds live MP3, ADTS or WebM streams to one media element through one Media Source, MP3 and
- * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own progressive path would read on
- * for a long run of frames first, and a broken frame never reaches the source buffer's parser.
+ * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own
+ * progressive path would read on for a long run of frames first, and a broken frame never reaches
+ * the source buffer's parser.
  *
  * Downloads follow playback: the feeder reads no further than `readAheadS` ahead of the playing
  * position and leaves the rest in the connection, whose flow control then holds the server back,
  * so a server that sends faster than real time costs about real-time bytes and the element never
- * skips. Memory is bounded: what has played is removed but for the last `keepBehindS` seconds, and
- * a full source buffer makes room by removing what has played (`quotaRetries` times at most).
+ * skips. Memory is bounded by the `SourceBufferWindow`: what has played is removed but for the last
+ * seconds, and a full source buffer makes room by removing what has played.
  *
  * A real stall is the one case of a jump to the live edge: the element ran dry (`waiting`) while
  * playing, so the server may have kept sending into the connection meanwhile. Then the feeder
@@ -75,6 +63,7 @@ export class MediaSourceFeeder {
   private readonly _source: MediaSource;
   private readonly _opened: Promise<void>;
   private _buffer: SourceBuffer | null = null;
+  private _window: SourceBufferWindow | null = null;
   private _type: string | null = null;
   private _reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   /** Feeds run one after the other: a new one starts once the one it replaced has let go. */
@@ -147,30 +136,30 @@ export class MediaSourceFeeder {
     // The element holds the source now; the URL is needed no more.
     this._api.revokeObjectURL(this.url);
     if (!current()) return;
-    let buffer: SourceBuffer;
+    let window: SourceBufferWindow;
     try {
-      buffer = this._bufferFor(input.format);
+      window = this._windowFor(input.format);
     } catch (error) {
       failed(error);
       return;
     }
     // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
     const sync = input.format === 'audio/webm' ? null : new FrameSync(input.format);
-    const joinAt = bufferedRange(buffer)?.end ?? null;
+    const joinAt = window.range?.end ?? null;
     let chunk = input.head;
     let first = true;
     try {
       while (current()) {
         const frames = sync === null ? chunk : sync.push(chunk);
         if (frames.length > 0) {
-          await this._append(buffer, frames);
+          await window.append(frames);
           if (!current()) return;
           if (first && joinAt !== null) this._rejoin(joinAt);
           first = false;
           firstIn();
         }
-        await this._tidy(buffer);
-        await this._room(buffer, current);
+        if (await window.tidy(this._catchUp)) this._catchUp = false;
+        await this._room(window, current);
         if (!current()) return;
         const asked = Date.now();
         const next = await reader.read();
@@ -189,16 +178,17 @@ export class MediaSourceFeeder {
     if (current() && this._source.readyState === 'open') this._source.endOfStream();
   }
 
-  private _bufferFor(format: FeedFormat): SourceBuffer {
+  private _windowFor(format: FeedFormat): SourceBufferWindow {
     if (this._buffer === null) {
       this._buffer = this._source.addSourceBuffer(sourceBufferTypes[format]);
       // Frames carry no timestamps of their own: each append follows the one before.
       this._buffer.mode = 'sequence';
+      this._window = new SourceBufferWindow(this._buffer, this._element);
     } else if (this._type !== format) {
       this._buffer.changeType(sourceBufferTypes[format]);
     }
     this._type = format;
-    return this._buffer;
+    return this._window!;
   }
 
   /**
@@ -209,25 +199,11 @@ export class MediaSourceFeeder {
     if (this._element.paused) this._element.currentTime = joinAt;
   }
 
-  private async _append(buffer: SourceBuffer, bytes: Uint8Array): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
-        await updated(buffer);
-        return;
-      } catch (error) {
-        if (!isQuotaExceeded(error) || attempt === quotaRetries) throw error;
-        await this._makeRoom(buffer);
-      }
-    }
-  }
-
   /** Waits while the element holds enough ahead of its position; at once once the feed is replaced. */
-  private async _room(buffer: SourceBuffer, current: () => boolean): Promise<void> {
+  private async _room(window: SourceBufferWindow, current: () => boolean): Promise<void> {
     for (;;) {
-      const range = bufferedRange(buffer);
       const limit = this._catchUp ? maxAheadS : readAheadS;
-      if (range === null || range.end - this._element.currentTime < limit || !current()) return;
+      if (window.range === null || window.ahead < limit || !current()) return;
       await this._progress();
     }
   }
@@ -247,62 +223,4 @@ export class MediaSourceFeeder {
       this._wake = done;
     });
   }
-
-  /** After a stall, moves an element far behind up to the live edge; then removes what has played. */
-  private async _tidy(buffer: SourceBuffer): Promise<void> {
-    const range = bufferedRange(buffer);
-    if (range === null) return;
-    let position = this._element.currentTime;
-    if (this._catchUp && range.end - position >= maxAheadS) {
-      this._catchUp = false;
-      position = range.end - liveDelayS;
-      this._element.currentTime = position;
-    }
-    if (position - range.start > keepBehindS + removeEveryS) {
-      buffer.remove(range.start, position - keepBehindS);
-      await updated(buffer);
-    }
-  }
-
-  /** A full buffer: removes all that has played, or, with nothing played, jumps to the live edge. */
-  private async _makeRoom(buffer: SourceBuffer): Promise<void> {
-    const range = bufferedRange(buffer);
-    if (range === null) return;
-    let position = this._element.currentTime;
-    if (position - 1 <= range.start) {
-      position = range.end - liveDelayS;
-      this._element.currentTime = position;
-    }
-    if (position - 1 > range.start) {
-      buffer.remove(range.start, position - 1);
-      await updated(buffer);
-    }
-  }
-}
-
-function bufferedRange(buffer: SourceBuffer): { start: number; end: number } | null {
-  const ranges = buffer.buffered;
-  return ranges.length === 0
-    ? null
-    : { start: ranges.start(0), end: ranges.end(ranges.length - 1) };
-}
-
-/** Settles once the buffer's current append or removal has finished. */
-function updated(buffer: SourceBuffer): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      buffer.removeEventListener('error', failed);
-      resolve();
-    };
-    const failed = () => {
-      buffer.removeEventListener('updateend', done);
-      reject(new DOMException('The source buffer refused the audio', 'InvalidStateError'));
-    };
-    buffer.addEventListener('updateend', done, { once: true });
-    buffer.addEventListener('error', failed, { once: true });
-  });
-}
-
-function isQuotaExceeded(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
