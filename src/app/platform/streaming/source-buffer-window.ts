@@ -21,6 +21,9 @@ export const quotaRetries = 2;
  * stall, since that is a move within what it holds.
  */
 export class SourceBufferWindow {
+  private _appendedBytes = 0;
+  private _appendedS = 0;
+
   constructor(
     private readonly _buffer: SourceBuffer,
     private readonly _element: HTMLMediaElement,
@@ -37,12 +40,23 @@ export class SourceBufferWindow {
     return range === null ? 0 : range.end - this._element.currentTime;
   }
 
+  /** Seconds of audio in `bytes` of this stream, as far as its appends so far tell; 0 before. */
+  secondsOf(bytes: number): number {
+    return this._appendedBytes === 0 ? 0 : (bytes * this._appendedS) / this._appendedBytes;
+  }
+
   /** Appends `bytes`, making room in a full buffer; fails once it stays full or refuses them. */
   async append(bytes: Uint8Array): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
+        const before = this.range?.end;
         this._buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
         await updated(this._buffer);
+        const after = this.range;
+        if (after !== null) {
+          this._appendedS += after.end - (before ?? after.start);
+          this._appendedBytes += bytes.length;
+        }
         return;
       } catch (error) {
         if (!isQuotaExceeded(error) || attempt === quotaRetries) throw error;
