@@ -4,6 +4,9 @@
 //   currentTime drifts from the wall clock meanwhile (a skip forward shows as drift);
 // - bytes sent in the 30 s after a pause from the notification (its Pause action);
 // - the most seconds the element (its SourceBuffer) holds on a 320 kbit/s stream over 40 s.
+// - with `soak [minutes=30]` instead: a 128 kbit/s stream in real time for that long (not run by
+//   default), the source dropping once for 20 s halfway, reporting each gap in the sound, the
+//   drift of currentTime from the wall clock, the buffered range and the JS heap every minute.
 // The server sends a 64 KB burst on connect, as Icecast does, then paces the tune's frames; it
 // waits for the socket to drain, so what it counts is what the connection took.
 import { createServer, type ServerResponse } from 'node:http';
@@ -11,7 +14,12 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startDemo } from '../e2e/support/demo-service';
-import { cardPlays, probePlayer, stationCard } from '../e2e-icecast/support/player-probe';
+import {
+  cardPlays,
+  probePlayer,
+  stationCard,
+  type PlayerRecord,
+} from '../e2e-icecast/support/player-probe';
 import {
   TuneLibrary,
   highFormat,
@@ -24,10 +32,15 @@ const burstBytes = 64 * 1024;
 /** Serves `/<name>?speed=N`: the tune's frames at N times real time; counts bytes per path. */
 async function pacedServer(tunes: Record<string, EncodedTune>) {
   const sent = new Map<string, number>();
+  const open = new Set<ServerResponse>();
+  let downUntil = 0;
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
     const tune = tunes[url.pathname.slice(1)];
     if (!tune) return void response.writeHead(404).end();
+    if (Date.now() < downUntil) return void response.writeHead(503).end();
+    open.add(response);
+    response.on('close', () => open.delete(response));
     const key = url.pathname + url.search;
     const speed = Number(url.searchParams.get('speed') ?? 1);
     response.writeHead(200, {
@@ -42,6 +55,11 @@ async function pacedServer(tunes: Record<string, EncodedTune>) {
   return {
     url: (name: string, speed = 1) => `${origin}/${name}?speed=${speed}`,
     sent: (name: string, speed = 1) => sent.get(`/${name}?speed=${speed}`) ?? 0,
+    /** The source drops: every listener is cut off, and new ones are refused for `ms`. */
+    drop: (ms: number) => {
+      downUntil = Date.now() + ms;
+      for (const response of open) response.destroy();
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -97,11 +115,72 @@ function elementState(page: Page) {
   return page.evaluate(() => {
     const element = (window as never as { __probe: { element: HTMLMediaElement } }).__probe.element;
     const { buffered } = element;
-    return {
-      currentTime: element.currentTime,
-      held: buffered.length ? buffered.end(buffered.length - 1) - buffered.start(0) : 0,
-    };
+    const start = buffered.length ? buffered.start(0) : 0;
+    const end = buffered.length ? buffered.end(buffered.length - 1) : 0;
+    return { currentTime: element.currentTime, held: end - start, start, end };
   });
+}
+
+/** A real-time 128 kbit/s stream for `minutes`, its source dropping once for 20 s halfway. */
+async function soak(minutes: number): Promise<void> {
+  const library = new TuneLibrary();
+  const paced = await pacedServer({ s128: await library.tune(71, standardFormat) });
+  const demo = await startDemo({
+    stations: 1,
+    pushIntervalMs: 3_600_000,
+    icecastUrls: [paced.url('s128')],
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.addInitScript(probePlayer);
+    await page.goto(demo.url);
+    const card = stationCard(page, demo.stations()[0].name);
+    await card.getByRole('button', { name: 'Play' }).click();
+    await cardPlays(card);
+    const cdp = await page.context().newCDPSession(page);
+    const start = await elementState(page);
+    const wallStart = Date.now();
+    let dropped = false;
+    console.log('minute | drift s | buffered s | heap MB');
+    for (let minute = 1; minute <= minutes; minute++) {
+      while (Date.now() - wallStart < minute * 60_000) {
+        if (!dropped && Date.now() - wallStart >= (minutes * 60_000) / 2) {
+          dropped = true;
+          paced.drop(20_000);
+          console.log('source dropped for 20 s');
+        }
+        await sleep(1_000);
+      }
+      const now = await elementState(page);
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
+      const wall = (Date.now() - wallStart) / 1000;
+      console.log(
+        `${minute} | ${(now.currentTime - start.currentTime - wall).toFixed(2)} | ` +
+          `${now.start.toFixed(1)}-${now.end.toFixed(1)} | ${heap.toFixed(2)}`,
+      );
+    }
+    // A gap runs from the element's waiting (or the end of its audio) to its next playing.
+    const { events } = await page.evaluate(
+      () => (window as never as { __probe: { record: PlayerRecord } }).__probe.record,
+    );
+    let since: number | null = null;
+    for (const event of events) {
+      if ((event.type === 'waiting' || event.type === 'ended') && since === null) since = event.at;
+      if (event.type === 'playing' && since !== null) {
+        console.log(
+          `gap of ${((event.at - since) / 1000).toFixed(2)} s at ${((since - wallStart) / 1000).toFixed(0)} s`,
+        );
+        since = null;
+      }
+    }
+    console.log(`emptied ${events.filter((event) => event.type === 'emptied').length} times`);
+  } finally {
+    await browser.close();
+    await demo.close();
+    await paced.close();
+    library.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -183,7 +262,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+(process.argv[2] === 'soak' ? soak(Number(process.argv[3] ?? 30)) : main()).catch(
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

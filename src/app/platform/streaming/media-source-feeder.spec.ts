@@ -1,19 +1,37 @@
 import { joined, mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { fakeMediaSourceApi } from '../../testing/fake-media-source';
-import { MediaSourceFeeder } from './media-source-feeder';
+import { FeedHandlers, MediaSourceFeeder } from './media-source-feeder';
 
-// The feeder's bounds as figures, so that changing one fails here: it reads 10 s ahead, keeps
-// 10 s behind (removing every 2 s), jumps after a stall at 12 s behind the newest audio to 3 s
-// behind it, and retries a full buffer twice.
+// The feeder's bounds as figures, so that changing one fails here: it appends 10 s ahead, keeps
+// 10 s behind (removing every 2 s), lets an answer go 30 s ahead of real time and asks for the
+// next 5 s before the end of what it holds, jumps after a stall at 12 s behind the newest audio
+// to 3 s behind it, and retries a full buffer twice.
 const readAheadS = 10;
 const keepBehindS = 10;
 const removeEveryS = 2;
+const overrunS = 30;
+const rejoinAtS = 5;
 const maxAheadS = 12;
 const liveDelayS = 3;
 const quotaRetries = 2;
 
 /** A second of the fixture's MP3: the fake source buffer counts this many bytes as one second. */
 const second = mp3Frames(38);
+
+/** The page's clock, which moves only as the test element plays. */
+const clock = new (class extends EventTarget {
+  now = 0;
+  advance(ms: number): void {
+    this.now += ms;
+    this.dispatchEvent(new Event('tick'));
+  }
+})();
+
+beforeEach(() => {
+  clock.now = 0;
+  vi.spyOn(Date, 'now').mockImplementation(() => clock.now);
+});
+afterEach(() => vi.restoreAllMocks());
 
 /** An element that plays only when the test says so, and logs where the feeder moved it. */
 class ListeningElement extends EventTarget {
@@ -28,20 +46,27 @@ class ListeningElement extends EventTarget {
     this._time = time;
     this.moves.push(time);
   }
-  /** Plays on by `seconds`, as far as the buffer holds. */
+  /** Plays on by `seconds`, as far as the buffer holds, while the clock moves as far. */
   playOn(seconds: number, bufferEnd: number): void {
     this.paused = false;
     this._time = Math.min(this._time + seconds, bufferEnd);
+    clock.advance(seconds * 1000);
     this.dispatchEvent(new Event('timeupdate'));
   }
 }
 
-/** A server far faster than real time: each read gives the next `chunk` at once, for ever. */
-function fastServer(chunk: Uint8Array = second) {
+/**
+ * A server that gives the next `chunk` at each read: at once for ever (far faster than real time),
+ * or, `paced`, a burst of `burstS` seconds and then one second per second of the clock.
+ */
+function server(chunk: Uint8Array = second, paced?: { burstS: number; chunkS: number }) {
   const state = { cancelled: false, read: 0 };
+  const due = () => !paced || (state.read + 1) * paced.chunkS <= paced.burstS + clock.now / 1000;
   const body = new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
+        while (!due())
+          await new Promise((resolve) => clock.addEventListener('tick', resolve, { once: true }));
         state.read++;
         controller.enqueue(chunk);
       },
@@ -52,9 +77,12 @@ function fastServer(chunk: Uint8Array = second) {
   return { reader: body.getReader(), state };
 }
 
-function setUp(options: { capacityS?: number; chunk?: Uint8Array; chunkS?: number } = {}) {
+function setUp(
+  options: { capacityS?: number; chunk?: Uint8Array; chunkS?: number; burstS?: number } = {},
+) {
   const chunk = options.chunk ?? second;
-  const bytesPerSecond = Math.round(chunk.length / (options.chunkS ?? 1));
+  const chunkS = options.chunkS ?? 1;
+  const bytesPerSecond = Math.round(chunk.length / chunkS);
   const element = new ListeningElement();
   const { api, sources, live } = fakeMediaSourceApi({
     capacityS: options.capacityS,
@@ -62,11 +90,28 @@ function setUp(options: { capacityS?: number; chunk?: Uint8Array; chunkS?: numbe
   });
   const failures: unknown[] = [];
   const feeder = new MediaSourceFeeder(element as unknown as HTMLMediaElement, api);
-  const server = fastServer(chunk);
-  const fail = (error: unknown) => failures.push(error);
-  const fed = feeder.feed({ format: 'audio/mpeg', head: chunk, reader: server.reader }, fail);
+  const paced = options.burstS === undefined ? undefined : { burstS: options.burstS, chunkS };
+  const answers = [server(chunk, paced)];
+  /** Seconds ahead of the playing position each time the feeder asked for a new answer. */
+  const rejoinedAt: number[] = [];
+  // As the connection does: a new answer from the live edge, fed on after what is held.
+  const handlers: FeedHandlers = {
+    failed: (error) => failures.push(error),
+    ranAhead: () => {
+      rejoinedAt.push(buffer().end - element.currentTime);
+      const next = server(chunk, paced);
+      answers.push(next);
+      void feeder.feed({ format: 'audio/mpeg', head: chunk, reader: next.reader }, handlers);
+    },
+  };
+  const fed = feeder.feed(
+    { format: 'audio/mpeg', head: chunk, reader: answers[0].reader },
+    handlers,
+  );
   sources[0].open();
   const buffer = () => sources[0].buffers[0];
+  /** Chunks read of every answer, each answer's first one with them. */
+  const read = () => answers.reduce((sum, answer) => sum + answer.state.read + 1, 0);
   /** Plays `seconds` in steps of one, letting the feeder catch up after each. */
   const play = async (seconds: number) => {
     await settle();
@@ -75,7 +120,21 @@ function setUp(options: { capacityS?: number; chunk?: Uint8Array; chunkS?: numbe
       await settle();
     }
   };
-  return { element, feeder, source: sources[0], buffer, live, failures, server, fed, play };
+  const fail = handlers.failed;
+  return {
+    element,
+    feeder,
+    source: sources[0],
+    buffer,
+    live,
+    failures,
+    answers,
+    read,
+    rejoinedAt,
+    fed,
+    play,
+    fail,
+  };
 }
 
 /** Lets the feeder run until it waits on something other than a microtask. */
@@ -84,22 +143,45 @@ async function settle(): Promise<void> {
 }
 
 describe('MediaSourceFeeder', () => {
-  it('reads no further than the read-ahead before the element plays, then follows it', async () => {
-    const { buffer, server, play, element, fed } = setUp();
+  it('appends no further than the read-ahead, and lets a fast answer go past the overrun', async () => {
+    const { buffer, answers, fed, rejoinedAt } = setUp();
     await fed;
     await settle();
     expect(buffer().mode).toBe('sequence');
     expect(buffer().end).toBeGreaterThanOrEqual(readAheadS);
     expect(buffer().end).toBeLessThan(readAheadS + 1);
-    const before = server.state.read;
-    await settle();
-    expect(server.state.read).toBe(before);
+    // Chromium would have pulled in all the server sent: the connection is what holds it back.
+    expect(answers[0].state.cancelled).toBe(true);
+    expect(answers[0].state.read).toBeGreaterThanOrEqual(overrunS);
+    expect(answers[0].state.read).toBeLessThanOrEqual(overrunS + 1);
+    expect(rejoinedAt).toEqual([]);
+  });
 
+  it('costs about real-time bytes from a fast server, joining the live edge without a skip', async () => {
+    const { play, read, element, answers, rejoinedAt, buffer, failures } = setUp();
     await play(600);
-    // About real-time bytes from a server that could send far more, and no skip.
-    expect(server.state.read).toBeGreaterThanOrEqual(600);
-    expect(server.state.read).toBeLessThanOrEqual(600 + readAheadS + 2);
+    expect(read()).toBeGreaterThanOrEqual(600);
+    expect(read()).toBeLessThanOrEqual(600 + readAheadS + overrunS + 2);
+    // Each new answer was asked for shortly before what the last one gave ran out, never later.
+    expect(answers.length).toBeGreaterThan(600 / (readAheadS + overrunS));
+    for (const ahead of rejoinedAt) {
+      expect(ahead).toBeGreaterThan(rejoinAtS - 1);
+      expect(ahead).toBeLessThanOrEqual(rejoinAtS);
+    }
     expect(element.moves).toEqual([]);
+    expect(element.currentTime).toBe(600);
+    expect(buffer().end - element.currentTime).toBeLessThan(readAheadS + 1);
+    expect(failures).toEqual([]);
+  });
+
+  it('plays a paced answer whose burst fills the read-ahead without letting it go', async () => {
+    const burstS = overrunS - 4;
+    const { play, answers, rejoinedAt, element, buffer } = setUp({ burstS });
+    await play(300);
+    expect(answers).toHaveLength(1);
+    expect(answers[0].state.cancelled).toBe(false);
+    expect(rejoinedAt).toEqual([]);
+    expect(element.currentTime).toBe(300);
     expect(buffer().end - element.currentTime).toBeLessThan(readAheadS + 1);
   });
 
@@ -122,7 +204,7 @@ describe('MediaSourceFeeder', () => {
   );
 
   it('after a stall reads what waited, and moves the element up to the live edge', async () => {
-    const { buffer, play, element, server } = setUp();
+    const { buffer, play, element } = setUp();
     await play(30);
     const position = element.currentTime;
     // The element ran dry while playing; the server went on sending into the connection.
@@ -134,23 +216,22 @@ describe('MediaSourceFeeder', () => {
     // It jumped once the newest audio was the stall's bound ahead: to the live delay behind it.
     expect(jumpedTo - position).toBeGreaterThanOrEqual(maxAheadS - liveDelayS);
     expect(jumpedTo - position).toBeLessThan(maxAheadS - liveDelayS + 1);
-    const read = server.state.read;
-    await settle();
     // Caught up: back to following playback.
-    expect(server.state.read).toBe(read);
+    await play(5);
+    expect(element.moves).toHaveLength(1);
     expect(buffer().end - element.currentTime).toBeLessThan(readAheadS + 1);
   });
 
   it('does not take a pause for a stall', async () => {
-    const { play, element, server } = setUp();
+    const { play, element, buffer } = setUp();
     await play(30);
     element.paused = true;
-    const read = server.state.read;
+    const end = buffer().end;
     element.dispatchEvent(new Event('waiting'));
     element.dispatchEvent(new Event('timeupdate'));
     await settle();
     expect(element.moves).toEqual([]);
-    expect(server.state.read).toBe(read);
+    expect(buffer().end).toBe(end);
   });
 
   it('makes room in a full buffer and goes on', async () => {
@@ -182,7 +263,11 @@ describe('MediaSourceFeeder', () => {
     });
     const failures: unknown[] = [];
     const fail = (error: unknown) => failures.push(error);
-    void feeder.feed({ format: 'audio/mpeg', head: mp3Frames(2), reader: body.getReader() }, fail);
+    const handlers = { failed: fail, ranAhead: () => undefined };
+    void feeder.feed(
+      { format: 'audio/mpeg', head: mp3Frames(2), reader: body.getReader() },
+      handlers,
+    );
     sources[0].open();
     await settle();
     // The cut frame is gone, and the last frame, which no follower vouched for.
@@ -199,8 +284,9 @@ describe('MediaSourceFeeder', () => {
     const body = new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
     const failures: unknown[] = [];
     await Promise.all([
-      feeder.feed({ format: 'audio/webm', head: webm, reader: body.getReader() }, (error) =>
-        failures.push(error),
+      feeder.feed(
+        { format: 'audio/webm', head: webm, reader: body.getReader() },
+        { failed: (error) => failures.push(error), ranAhead: () => undefined },
       ),
       sources[0].open(),
     ]);
@@ -210,18 +296,22 @@ describe('MediaSourceFeeder', () => {
   });
 
   it('suspends with the source kept, and a new answer goes on after what it holds', async () => {
-    const { feeder, source, buffer, play, element, server, live, failures } = setUp();
+    const { feeder, source, buffer, play, element, answers, live, failures, fail } = setUp({
+      burstS: 15,
+    });
     await play(20);
     feeder.suspend();
     element.paused = true;
     await settle();
-    expect(server.state.cancelled).toBe(true);
+    expect(answers.at(-1)!.state.cancelled).toBe(true);
     expect(source.ended).toBe(false);
     const held = buffer().end;
 
-    const next = fastServer();
-    const fail = (error: unknown) => failures.push(error);
-    await feeder.feed({ format: 'audio/mpeg', head: second, reader: next.reader }, fail);
+    const next = server();
+    await feeder.feed(
+      { format: 'audio/mpeg', head: second, reader: next.reader },
+      { failed: fail, ranAhead: () => undefined },
+    );
     expect(source.buffers).toHaveLength(1);
     expect(buffer().end).toBeGreaterThan(held);
     // A paused element goes on where the new answer starts, not with the stale audio before it.
@@ -231,13 +321,13 @@ describe('MediaSourceFeeder', () => {
   });
 
   it('stops reading and feeding once closed, and takes its URL back', async () => {
-    const { feeder, source, buffer, server, live, play } = setUp();
+    const { feeder, source, buffer, answers, live, play } = setUp({ burstS: 15 });
     await play(5);
     feeder.close();
     const appends = buffer().appends;
     await play(20);
     expect(buffer().appends).toBeLessThanOrEqual(appends + 1);
-    expect(server.state.cancelled).toBe(true);
+    expect(answers[0].state.cancelled).toBe(true);
     expect(source.ended).toBe(false);
     expect(live.size).toBe(0);
   });

@@ -1,4 +1,6 @@
 import { FrameSync, FrameFormat } from './frame-sync';
+import { ReadPace } from './read-pace';
+import { SourceBufferWindow, maxAheadS } from './source-buffer-window';
 
 /** What the feeder takes: MP3 or ADTS frames, or WebM (Opus), which Media Source takes as it is. */
 export type FeedFormat = FrameFormat | 'audio/webm';
@@ -18,22 +20,13 @@ export interface MediaSourceApi {
   revokeObjectURL(url: string): void;
 }
 
-/** Seconds of audio kept behind the playing position; older audio is removed. */
-export const keepBehindS = 10;
-/** Removal waits until this much more has played, so that not every append removes a sliver. */
-export const removeEveryS = 2;
 /** The feeder reads no further than this ahead of the playing position. */
 export const readAheadS = 10;
 /**
- * After a stall, an element this far behind the newest audio is moved up to the live edge. Small
- * enough that behind, ahead and one network chunk of a 320 kbit/s stream stay within the 1 MiB
- * a low-end phone allows an audio source buffer.
+ * An answer let go for running ahead of playback is followed by a new one once this little is
+ * left to play: time for a new connection's answer, with a margin for a slow mobile network.
  */
-export const maxAheadS = 12;
-/** Where an element moved up to the live edge plays: this far behind the newest audio. */
-export const liveDelayS = 3;
-/** Times a full source buffer is made room in and the append tried again, before it fails. */
-export const quotaRetries = 2;
+export const rejoinAtS = 5;
 /** A read that waits this long found the connection drained: what a stall left there is read. */
 export const drainedReadMs = 250;
 /** Longest wait for the element to play on before the read-ahead is looked at again. */
@@ -46,21 +39,36 @@ export interface FeedInput {
   readonly reader: ReadableStreamDefaultReader<Uint8Array>;
 }
 
+/** Where a feed reports what its owner must act on. */
+export interface FeedHandlers {
+  /** A failure other than the answer's end or loss: the source buffer refused it. */
+  failed(error: unknown): void;
+  /**
+   * The answer ran ahead of playback and was let go, and what it gave is nearly played: a new
+   * answer from the live edge is to be fed now, or the element plays out what it holds and waits.
+   */
+  ranAhead(): void;
+}
+
 /**
  * Feeds live MP3, ADTS or WebM streams to one media element through one Media Source, MP3 and
- * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own progressive path would read on
- * for a long run of frames first, and a broken frame never reaches the source buffer's parser.
+ * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own
+ * progressive path would read on for a long run of frames first, and a broken frame never reaches
+ * the source buffer's parser.
  *
- * Downloads follow playback: the feeder reads no further than `readAheadS` ahead of the playing
- * position and leaves the rest in the connection, whose flow control then holds the server back,
- * so a server that sends faster than real time costs about real-time bytes and the element never
- * skips. Memory is bounded: what has played is removed but for the last `keepBehindS` seconds, and
- * a full source buffer makes room by removing what has played (`quotaRetries` times at most).
+ * Downloads follow playback: the feeder appends no further than `readAheadS` ahead of the playing
+ * position and keeps what the connection gives beyond that. Holding reads back would not hold a
+ * server back (Chromium pulls the body in all the same), so an answer that runs ahead of real time
+ * (`ReadPace`) is let go instead: its connection is cancelled, what it gave plays out, and shortly
+ * before that runs out (`rejoinAtS`) the owner is asked for a new answer from the live edge, fed
+ * on after it. A server sending faster than real time thus costs about real-time bytes, and the
+ * element never skips. Memory is bounded by the `SourceBufferWindow`: what has played is removed
+ * but for the last seconds, and a full source buffer makes room by removing what has played.
  *
  * A real stall is the one case of a jump to the live edge: the element ran dry (`waiting`) while
  * playing, so the server may have kept sending into the connection meanwhile. Then the feeder
- * reads what waits there at once, up to `maxAheadS` ahead, and an element that far behind is moved
- * up to `liveDelayS` behind the newest audio; the catch-up ends there, or with the first read that
+ * keeps only the newest `maxAheadS` of what waits there, appends it, and an element that far
+ * behind is moved up to `liveDelayS` behind the newest audio; the catch-up ends there, or with the first read that
  * has to wait (`drainedReadMs`), which says nothing more was waiting.
  *
  * The source outlives one connection: `feed` appends a new answer after what the element holds,
@@ -75,8 +83,9 @@ export class MediaSourceFeeder {
   private readonly _source: MediaSource;
   private readonly _opened: Promise<void>;
   private _buffer: SourceBuffer | null = null;
+  private _window: SourceBufferWindow | null = null;
   private _type: string | null = null;
-  private _reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private _input: FeedInput | null = null;
   /** Feeds run one after the other: a new one starts once the one it replaced has let go. */
   private _turn: Promise<void> = Promise.resolve();
   private _wake: (() => void) | null = null;
@@ -101,16 +110,17 @@ export class MediaSourceFeeder {
   /**
    * Feeds `input` after what the source holds, in place of the answer fed so far, whose reading
    * stops. Settles once its first audio is in the source buffer, or once it has been replaced.
-   * `failed` hears of a failure other than the answer's end or loss: the source buffer refused it.
    */
-  feed(input: FeedInput, failed: (error: unknown) => void): Promise<void> {
+  feed(input: FeedInput, handlers: FeedHandlers): Promise<void> {
     this._stopReading();
-    this._reader = input.reader;
+    this._input = input;
     let firstIn!: () => void;
     const fed = new Promise<void>((resolve) => (firstIn = resolve));
     this._turn = this._turn
-      .then(() => this._pump(input, failed, firstIn))
-      .catch(failed)
+      .then(() => this._pump(input, handlers, firstIn))
+      .catch((error: unknown) => {
+        if (!this._closed && this._input === input) handlers.failed(error);
+      })
       .finally(firstIn);
     return fed;
   }
@@ -131,74 +141,108 @@ export class MediaSourceFeeder {
 
   private _stopReading(): void {
     // A body that has failed or ended has nothing left to cancel.
-    this._reader?.cancel().catch(() => undefined);
-    this._reader = null;
+    this._input?.reader.cancel().catch(() => undefined);
+    this._input = null;
     this._wake?.();
   }
 
   private async _pump(
     input: FeedInput,
-    failed: (error: unknown) => void,
+    handlers: FeedHandlers,
     firstIn: () => void,
   ): Promise<void> {
-    const { reader } = input;
-    const current = () => !this._closed && this._reader === reader;
+    const current = () => !this._closed && this._input === input;
     await this._opened;
     // The element holds the source now; the URL is needed no more.
     this._api.revokeObjectURL(this.url);
     if (!current()) return;
-    let buffer: SourceBuffer;
+    let window: SourceBufferWindow;
     try {
-      buffer = this._bufferFor(input.format);
+      window = this._windowFor(input.format);
     } catch (error) {
-      failed(error);
+      handlers.failed(error);
       return;
     }
     // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
     const sync = input.format === 'audio/webm' ? null : new FrameSync(input.format);
-    const joinAt = bufferedRange(buffer)?.end ?? null;
-    let chunk = input.head;
+    const toFrames = (bytes: Uint8Array) => (sync === null ? bytes : sync.push(bytes));
+    const joinAt = window.range?.end ?? null;
+    const pace = new ReadPace();
+    // Read but not yet appended: what the connection gave beyond the read-ahead.
+    const pending = [toFrames(input.head)];
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = input.reader;
+    let ranAhead = false;
     let first = true;
-    try {
-      while (current()) {
-        const frames = sync === null ? chunk : sync.push(chunk);
-        if (frames.length > 0) {
-          await this._append(buffer, frames);
-          if (!current()) return;
-          if (first && joinAt !== null) this._rejoin(joinAt);
-          first = false;
-          firstIn();
-        }
-        await this._tidy(buffer);
-        await this._room(buffer, current);
+    while (current()) {
+      const limit = this._catchUp ? maxAheadS : readAheadS;
+      // An answer's first audio goes in at once: a paused element goes on where it starts.
+      while (pending.length > 0 && (first || window.ahead < limit)) {
+        const frames = pending.shift()!;
+        if (frames.length === 0) continue;
+        await window.append(frames);
         if (!current()) return;
-        const asked = Date.now();
-        const next = await reader.read();
-        if (Date.now() - asked >= drainedReadMs) this._catchUp = false;
-        if (next.done) break;
-        chunk = next.value;
+        if (first && joinAt !== null) this._rejoin(joinAt);
+        first = false;
+        firstIn();
       }
-    } catch (error) {
+      if (await window.tidy(this._catchUp)) this._catchUp = false;
       if (!current()) return;
-      // A connection that drops ends like one that closes; anything else is a refusal.
-      if (!(error instanceof TypeError)) {
-        failed(error);
+      if (reader !== null) {
+        const next = await this._read(reader);
+        if (!current()) return;
+        if (next === null) {
+          reader = null;
+          continue;
+        }
+        pending.push(toFrames(next));
+        // After a stall only the newest audio is wanted: the live edge is where the element goes.
+        while (this._catchUp && window.secondsOf(byteLength(pending)) > maxAheadS) pending.shift();
+        if (pace.took(window.secondsOf(next.length))) {
+          reader.cancel().catch(() => undefined);
+          reader = null;
+          ranAhead = true;
+        }
+        continue;
+      }
+      if (pending.length === 0 && !ranAhead) break;
+      if (pending.length === 0 && window.ahead < rejoinAtS) {
+        ranAhead = false;
+        handlers.ranAhead();
+        // Fed on by the answer that replaces this one.
         return;
       }
+      await this._progress();
     }
     if (current() && this._source.readyState === 'open') this._source.endOfStream();
   }
 
-  private _bufferFor(format: FeedFormat): SourceBuffer {
+  /**
+   * The next chunk of the answer; null once it has ended or its connection dropped, which ends
+   * like a close. Any other failure is a refusal, and throws.
+   */
+  private async _read(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array | null> {
+    const asked = Date.now();
+    try {
+      const next = await reader.read();
+      if (Date.now() - asked >= drainedReadMs) this._catchUp = false;
+      return next.done ? null : next.value;
+    } catch (error) {
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
+  }
+
+  private _windowFor(format: FeedFormat): SourceBufferWindow {
     if (this._buffer === null) {
       this._buffer = this._source.addSourceBuffer(sourceBufferTypes[format]);
       // Frames carry no timestamps of their own: each append follows the one before.
       this._buffer.mode = 'sequence';
+      this._window = new SourceBufferWindow(this._buffer, this._element);
     } else if (this._type !== format) {
       this._buffer.changeType(sourceBufferTypes[format]);
     }
     this._type = format;
-    return this._buffer;
+    return this._window!;
   }
 
   /**
@@ -207,29 +251,6 @@ export class MediaSourceFeeder {
    */
   private _rejoin(joinAt: number): void {
     if (this._element.paused) this._element.currentTime = joinAt;
-  }
-
-  private async _append(buffer: SourceBuffer, bytes: Uint8Array): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
-        await updated(buffer);
-        return;
-      } catch (error) {
-        if (!isQuotaExceeded(error) || attempt === quotaRetries) throw error;
-        await this._makeRoom(buffer);
-      }
-    }
-  }
-
-  /** Waits while the element holds enough ahead of its position; at once once the feed is replaced. */
-  private async _room(buffer: SourceBuffer, current: () => boolean): Promise<void> {
-    for (;;) {
-      const range = bufferedRange(buffer);
-      const limit = this._catchUp ? maxAheadS : readAheadS;
-      if (range === null || range.end - this._element.currentTime < limit || !current()) return;
-      await this._progress();
-    }
   }
 
   /** Settles when the element has played on or moved, or after a while in any case. */
@@ -247,62 +268,8 @@ export class MediaSourceFeeder {
       this._wake = done;
     });
   }
-
-  /** After a stall, moves an element far behind up to the live edge; then removes what has played. */
-  private async _tidy(buffer: SourceBuffer): Promise<void> {
-    const range = bufferedRange(buffer);
-    if (range === null) return;
-    let position = this._element.currentTime;
-    if (this._catchUp && range.end - position >= maxAheadS) {
-      this._catchUp = false;
-      position = range.end - liveDelayS;
-      this._element.currentTime = position;
-    }
-    if (position - range.start > keepBehindS + removeEveryS) {
-      buffer.remove(range.start, position - keepBehindS);
-      await updated(buffer);
-    }
-  }
-
-  /** A full buffer: removes all that has played, or, with nothing played, jumps to the live edge. */
-  private async _makeRoom(buffer: SourceBuffer): Promise<void> {
-    const range = bufferedRange(buffer);
-    if (range === null) return;
-    let position = this._element.currentTime;
-    if (position - 1 <= range.start) {
-      position = range.end - liveDelayS;
-      this._element.currentTime = position;
-    }
-    if (position - 1 > range.start) {
-      buffer.remove(range.start, position - 1);
-      await updated(buffer);
-    }
-  }
 }
 
-function bufferedRange(buffer: SourceBuffer): { start: number; end: number } | null {
-  const ranges = buffer.buffered;
-  return ranges.length === 0
-    ? null
-    : { start: ranges.start(0), end: ranges.end(ranges.length - 1) };
-}
-
-/** Settles once the buffer's current append or removal has finished. */
-function updated(buffer: SourceBuffer): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      buffer.removeEventListener('error', failed);
-      resolve();
-    };
-    const failed = () => {
-      buffer.removeEventListener('updateend', done);
-      reject(new DOMException('The source buffer refused the audio', 'InvalidStateError'));
-    };
-    buffer.addEventListener('updateend', done, { once: true });
-    buffer.addEventListener('error', failed, { once: true });
-  });
-}
-
-function isQuotaExceeded(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
+function byteLength(chunks: readonly Uint8Array[]): number {
+  return chunks.reduce((sum, chunk) => sum + chunk.length, 0);
 }

@@ -1,5 +1,6 @@
 import {
   FeedFormat,
+  FeedInput,
   MediaSourceApi,
   MediaSourceFeeder,
   sourceBufferTypes,
@@ -119,38 +120,73 @@ export class StreamConnection {
       this._attachSource(address);
       return;
     }
+    this._open(address, environment.fetch, mediaSource);
+  }
+
+  /**
+   * Asks for the stream at `address` and puts the answer on the element; once fed, asks again
+   * whenever the feeder lets an answer go for running ahead of playback, and feeds the new one on.
+   */
+  private _open(
+    address: string,
+    fetch: StreamEnvironment['fetch'],
+    mediaSource: MediaSourceApi,
+  ): void {
+    const rejoin = !this._opening;
     openStream(address, {
-      fetch: environment.fetch,
+      fetch,
       canFeed: (format: FeedFormat) => mediaSource.isTypeSupported(sourceBufferTypes[format]),
       signal: this._controller.signal,
     }).then(
       (opened) => {
-        if (this._closed) {
+        if (this._closed || this._suspended) {
           if (opened.path === 'feed') opened.reader.cancel().catch(() => undefined);
+          return;
+        }
+        if (rejoin) {
+          if (opened.path === 'element') {
+            this.fail(new StreamFailure('The stream changed its format', 'off-air', false));
+          } else this._feedAnswer(opened, address, fetch, mediaSource);
           return;
         }
         this._answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
-          _target.feeder?.close();
+          this._target.feeder?.close();
           // An answer's type is sure; a fetch that failed may have met a passing network fault,
           // so that address counts only once the element has played it. A playlist's entry goes
           // by the playlist each time, which may name another.
           if (opened.url === address) {
-            if (opened.answered) _paths.rememberElementOnly(address, true);
+            if (opened.answered) this._paths.rememberElementOnly(address, true);
             else this._elementOnlyOncePlayed = address;
           }
           this._attachSource(opened.url);
           return;
         }
-        const kept = _target.feeder;
-        const feeder = kept ?? new MediaSourceFeeder(_target.element, mediaSource);
+        const kept = this._target.feeder;
+        const feeder = kept ?? new MediaSourceFeeder(this._target.element, mediaSource);
         this._feeder = feeder;
-        const fed = feeder.feed(opened, (error) => this.fail(error));
+        const fed = this._feedAnswer(opened, address, fetch, mediaSource);
         if (kept === undefined) this._attachSource(feeder.url);
         else void fed.then(() => !this._closed && this._attachSource(null));
       },
-      (error: unknown) => this.fail(error),
+      (error: unknown) => {
+        if (!this._suspended) this.fail(error);
+      },
     );
+  }
+
+  private _feedAnswer(
+    opened: FeedInput,
+    address: string,
+    fetch: StreamEnvironment['fetch'],
+    mediaSource: MediaSourceApi,
+  ): Promise<void> {
+    return this._feeder!.feed(opened, {
+      failed: (error) => this.fail(error),
+      ranAhead: () => {
+        if (!this._closed && !this._suspended) this._open(address, fetch, mediaSource);
+      },
+    });
   }
 
   /** True until the source is on the element: until then, what the element reports is not of it. */
