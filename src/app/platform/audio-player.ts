@@ -1,7 +1,8 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { ElementReadings } from './element-readings';
 import { mapElementEvents } from './map-element-events';
 import { PendingLoad } from './pending-load';
-import { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
+import { PlaybackEvent, ProcessingState } from './playback-event';
 import {
   StreamConnection,
   StreamEnvironment,
@@ -26,7 +27,7 @@ export type AudioPlayerEnvironment = StreamEnvironment;
  * headset buttons and audio focus follow it; a `StreamConnection` decides what it is given for each
  * source, and `mapElementEvents` what its events mean.
  */
-export class AudioPlayer {
+export class AudioPlayer extends ElementReadings {
   private readonly _events: BehaviorSubject<PlaybackEvent>;
   private _playing = false;
   private _processingState: ProcessingState = 'idle';
@@ -47,9 +48,10 @@ export class AudioPlayer {
   readonly failureStream: Observable<Error> = this._failures.asObservable();
 
   constructor(
-    private readonly _element: HTMLAudioElement = new Audio(),
+    element: HTMLAudioElement = new Audio(),
     private readonly _environment: AudioPlayerEnvironment = browserStreamEnvironment(),
   ) {
+    super(element);
     this._element.preload = 'auto';
     this._events = new BehaviorSubject<PlaybackEvent>(this._event());
     this.playbackEventStream = this._events.asObservable();
@@ -81,36 +83,6 @@ export class AudioPlayer {
 
   get processingState(): ProcessingState {
     return this._processingState;
-  }
-
-  get loopMode(): LoopMode {
-    return this._element.loop ? 'one' : 'off';
-  }
-
-  /** One live source at a time: there is nothing to shuffle. */
-  readonly shuffleModeEnabled = false;
-
-  /** Current position in milliseconds. */
-  get position(): number {
-    return secondsToMs(this._element.currentTime);
-  }
-
-  /** End of the furthest buffered range, in milliseconds. */
-  get bufferedPosition(): number {
-    const buffered = this._element.buffered;
-    return buffered.length === 0 ? 0 : secondsToMs(buffered.end(buffered.length - 1));
-  }
-
-  get speed(): number {
-    return this._element.playbackRate;
-  }
-  /** Output volume from 0 to 1; it stays with the element across sources and stops. */
-  get volume(): number {
-    return this._element.volume;
-  }
-
-  set volume(volume: number) {
-    this._element.volume = volume;
   }
 
   /**
@@ -293,8 +265,4 @@ export class AudioPlayer {
   private _event(): PlaybackEvent {
     return { processingState: this._processingState, currentIndex: this._url === null ? null : 0 };
   }
-}
-
-function secondsToMs(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 }
