@@ -37,6 +37,11 @@ export class AudioPlayer extends ElementReadings {
   private readonly _load = new PendingLoad();
   private readonly _failures = new Subject<Error>();
   private _connection: StreamConnection | null = null;
+  /**
+   * A Media Source kept on the element after a reconnect failed, with what it holds, for the next
+   * reconnect to go on in; a stop or another source lets it go.
+   */
+  private _keptFeeder: MediaSourceFeeder | null = null;
   /** Which path each address takes, as learned for as long as the page lives. */
   private readonly _streamPaths = new StreamPaths();
 
@@ -83,6 +88,11 @@ export class AudioPlayer extends ElementReadings {
 
   get processingState(): ProcessingState {
     return this._processingState;
+  }
+
+  /** The address of the current source, kept across stops; null before the first. */
+  get url(): string | null {
+    return this._url;
   }
 
   /**
@@ -133,16 +143,22 @@ export class AudioPlayer extends ElementReadings {
   }
 
   /**
-   * Opens the current stream anew, keeping the element's source where the answer can be fed: it
-   * goes on in the same Media Source after what the element holds, so the element sees no
-   * `emptied` or `loadstart` and the notification stays. Otherwise (the element's own path) it is
-   * `setUrl` on the same address. Completes once the new audio is in; fails as `setUrl` does.
+   * Sets the playing intent and opens the current stream anew, keeping the element's source where
+   * the answer can be fed: it goes on in the same Media Source after what the element holds, so the
+   * element sees no `emptied` or `loadstart` and the notification stays, also across reconnects
+   * that fail (their Media Source stays on the element for the next). Otherwise (the element's own
+   * path) it is `setUrl` on the same address. Completes once the new audio is in; fails as `setUrl`.
    */
   reconnect(): Promise<void> {
     const url = this._url;
     if (url === null) return Promise.resolve();
-    const feeder = this._released ? null : (this._connection?.handOver() ?? null);
+    if (!this._playing) {
+      this._playing = true;
+      this._emit();
+    }
+    const feeder = this._takeFeeder();
     if (feeder === null) return this.setUrl(url);
+    this._released = false;
     const loaded = this._load.next();
     const connection = this._connect(url, feeder);
     void connection.attached.then(() => {
@@ -188,10 +204,19 @@ export class AudioPlayer extends ElementReadings {
     return connection;
   }
 
-  /** Ends the current connection: its fetch and its feeding stop, and waiting starts give up. */
+  /** The feeder on the element that a reconnect may go on in; null where the element has none. */
+  private _takeFeeder(): MediaSourceFeeder | null {
+    const kept = this._keptFeeder;
+    this._keptFeeder = null;
+    return kept ?? (this._released ? null : (this._connection?.handOver() ?? null));
+  }
+
+  /** Ends the current connection and any kept source: fetches and feeding stop, starts give up. */
   private _disconnect(): void {
     this._connection?.close();
     this._connection = null;
+    this._keptFeeder?.close();
+    this._keptFeeder = null;
   }
 
   /** Takes the source off the element, if it has one. */
@@ -219,16 +244,19 @@ export class AudioPlayer extends ElementReadings {
 
   /**
    * The current connection failed: nothing is left to wait for, so not playing and idle, and the
-   * next `play` opens the source anew. A connection already replaced reports nothing.
+   * next `play` opens the source anew. A reconnect that failed before its answer was fed leaves the
+   * element its Media Source for the next reconnect. A connection already replaced reports nothing.
    */
   private _fail(error: StreamFailure): void {
+    const kept = this._connection?.handBack() ?? null;
     this._disconnect();
+    this._keptFeeder = kept;
     this._playing = false;
     this._released = true;
     // An element told to play before its source came would otherwise start the next source it
     // gets, asked or not.
     this._element.pause();
-    this._detach();
+    if (kept === null) this._detach();
     this._load.settle(error);
     this._failures.next(error);
     this._setProcessingState('idle', true);

@@ -75,6 +75,8 @@ export class StreamConnection {
   /** Whether the element could play it: failures after that are no longer the address's own. */
   private _played = false;
   private _feeder: MediaSourceFeeder | null = null;
+  /** The feeder this connection was given to go on in, until it feeds it or lets it go. */
+  private _givenFeeder: MediaSourceFeeder | null;
   private _opening = true;
   private _suspended = false;
   private _closed = false;
@@ -97,6 +99,7 @@ export class StreamConnection {
   ) {
     const address = environment.securePage ? url.replace(/^http:/i, 'https:') : url;
     this._upgraded = address !== url;
+    this._givenFeeder = _target.feeder ?? null;
     if (this._upgraded) {
       this._secureTimer = setTimeout(
         () => this.fail(new Error('No answer on the secure address')),
@@ -123,6 +126,7 @@ export class StreamConnection {
       fetch: environment.fetch,
       canFeed: (format: FeedFormat) => mediaSource.isTypeSupported(sourceBufferTypes[format]),
       signal: this._controller.signal,
+      readable: _target.feeder !== undefined,
     }).then(
       (opened) => {
         if (this._closed) {
@@ -132,6 +136,7 @@ export class StreamConnection {
         this._answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
           _target.feeder?.close();
+          this._givenFeeder = null;
           // An answer's type is sure; a fetch that failed may have met a passing network fault,
           // so that address counts only once the element has played it. A playlist's entry goes
           // by the playlist each time, which may name another.
@@ -197,6 +202,20 @@ export class StreamConnection {
     const feeder = this.feeder;
     feeder?.suspend();
     this._feeder = null;
+    return feeder;
+  }
+
+  /**
+   * The feeder this connection was given, while its answer has not reached the element: a
+   * connection that fails before then hands it back, with the element's source and what it holds
+   * kept for the next try. Null once the connection has fed it, or given the element another source.
+   */
+  handBack(): MediaSourceFeeder | null {
+    const feeder = this._opening ? this._givenFeeder : null;
+    this._givenFeeder = null;
+    if (feeder === null) return null;
+    feeder.suspend();
+    if (this._feeder === feeder) this._feeder = null;
     return feeder;
   }
 
