@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  audioElement,
   cardPlays,
   elementEvent,
   playerRecord,
@@ -27,7 +28,7 @@ describe('a mount whose source drops and returns', () => {
     page = await suite.openApp();
   });
 
-  it('plays again without a tap once the source is back, with its item', async () => {
+  it('plays again without a tap once the source is back, in the same source, with its item', async () => {
     const { icecast } = suite;
     const stations = await suite.stations();
     const card = stationCard(page, stations[0].name);
@@ -35,13 +36,23 @@ describe('a mount whose source drops and returns', () => {
     await cardPlays(card);
     await soundReaches(page);
     const playingView = await mediaSessionView(page);
+    const { src } = await audioElement(page);
+    const before = await playerRecord(page);
 
     // Icecast closes every listener's stream when the source goes; the app hears the end once it
-    // has played what it had, and the mount stays away a few seconds longer.
+    // has played what it had, and the mount stays away until the app has met it missing twice.
     await icecast.stopSource('/radio.mp3');
     const droppedAt = Date.now();
     const noticedAt = await elementEvent(page, ['ended', 'error'], droppedAt);
-    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    const mount = icecast.mountUrl('/radio.mp3');
+    const missing = () =>
+      playerRecord(page).then(
+        ({ fetches }) =>
+          fetches.filter(
+            (entry) => entry.url === mount && entry.at > droppedAt && entry.status === 404,
+          ).length,
+      );
+    await expect.poll(missing, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await icecast.startSource('/radio.mp3');
     const returnedAt = Date.now();
 
@@ -49,13 +60,23 @@ describe('a mount whose source drops and returns', () => {
     await soundReaches(page);
     expect(await mediaSessionView(page)).toEqual(playingView);
     expect(await icecast.listeners('/radio.mp3')).toBe(1);
-    // On the way it met the mount missing (Icecast answers 404 then): the case an outage of the
-    // station's own server brings, unlike a cut connection, which the browser mends by itself.
-    const mount = icecast.mountUrl('/radio.mp3');
     const { fetches } = await playerRecord(page);
-    const after = fetches.filter((entry) => entry.url === mount && entry.at > droppedAt);
-    expect(after.some((entry) => entry.status === 404)).toBe(true);
-    expect(after.at(-1)?.status).toBe(200);
+    expect(fetches.filter((entry) => entry.url === mount).at(-1)?.status).toBe(200);
+
+    // Through the whole outage the element kept its source, and the media session its item and a
+    // state that keeps the notification.
+    const after = await playerRecord(page);
+    const since = <T>(list: T[], from: T[]) => list.slice(from.length);
+    expect((await audioElement(page)).src).toBe(src);
+    expect(
+      since(after.events, before.events).filter((event) =>
+        ['emptied', 'loadstart', 'error'].includes(event.type),
+      ),
+    ).toEqual([]);
+    expect(since(after.states, before.states).filter((entry) => entry.state === 'none')).toEqual(
+      [],
+    );
+    expect(since(after.items, before.items).filter((entry) => entry.title === null)).toEqual([]);
 
     const backAt = await elementEvent(page, ['playing'], returnedAt);
     console.info(
@@ -63,5 +84,11 @@ describe('a mount whose source drops and returns', () => {
         `${((noticedAt - droppedAt) / 1000).toFixed(1)} s); playing again ` +
         `${((backAt - returnedAt) / 1000).toFixed(1)} s after it returned`,
     );
+
+    // Stop still takes the source off, and the notification goes.
+    await card.getByRole('button', { name: 'Stop' }).click();
+    await card.getByRole('button', { name: 'Play' }).waitFor();
+    expect((await audioElement(page)).src).toBeNull();
+    expect((await playerRecord(page)).states.at(-1)?.state).toBe('none');
   });
 });

@@ -17,7 +17,7 @@ function instrument(): void {
     const element = (event as CustomEvent<HTMLMediaElement>).detail;
     if (!followed.has(element)) {
       followed.add(element);
-      for (const type of ['playing', 'ended', 'error', 'waiting']) {
+      for (const type of ['playing', 'ended', 'error', 'waiting', 'emptied', 'loadstart']) {
         element.addEventListener(type, () => events.push(type));
       }
     }
@@ -108,6 +108,32 @@ describe('playback that heals itself, in Chromium', () => {
       'loading',
       'stop',
     ]);
+    // The element went on in its own source: nothing was taken off it or loaded anew.
+    const afterFirst = events.slice(events.indexOf('playing'));
+    expect(afterFirst.filter((event) => ['emptied', 'loadstart'].includes(event))).toEqual([]);
+  });
+
+  it('tries at once when a page frozen in the middle of an outage is resumed', async () => {
+    // The page's clock stands still: only the resume can bring the next try.
+    const page = await playing({ clock: true });
+    await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+    suite.demo.endStreams();
+    await nthEvent(page, 'ended', 1);
+    await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+    // A few tries meet the station away.
+    for (let second = 0; second < 5; second++) await context.clock.runFor(1000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await page.unroute('**/streams/**');
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await nthEvent(page, 'playing', 2);
+    await soundAdvances(page);
+    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+    const { events } = await testState(page);
+    expect(events.filter((event) => ['emptied', 'loadstart'].includes(event))).toEqual([
+      'loadstart',
+    ]);
   });
 
   it('brings the sound back once the network returns after the stream was cut offline', async () => {
@@ -143,17 +169,19 @@ describe('playback that heals itself, in Chromium', () => {
 
   it('gives a stream that stays gone up after five minutes, the control back to Play', async () => {
     const page = await playing({ clock: true });
-    await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+    let tries = 0;
+    await page.route('**/streams/**', (route) => {
+      tries++;
+      return route.abort('connectionrefused');
+    });
     suite.demo.endStreams();
     await nthEvent(page, 'ended', 1);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
 
-    // A second at a time: each restart asks the network (twice, as the page cannot tell a refused
-    // connection from a stream without CORS), which the fake clock does not wait for.
+    // A second at a time: each restart asks the network, which the fake clock does not wait for.
     for (let second = 0; second < 4 * 60; second++) await context.clock.runFor(1000);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
-    const restarts = (await testState(page)).events.filter((event) => event === 'play()');
-    expect(restarts.length).toBeGreaterThan(5);
+    expect(tries).toBeGreaterThan(5);
 
     await context.clock.runFor(2 * 60_000);
     await firstCard(page).getByRole('button', { name: 'Play' }).waitFor();

@@ -6,6 +6,8 @@ export interface PlayerRecord {
   events: { type: string; at: number }[];
   /** Every playback state the app gave the media session. */
   states: { state: MediaSessionPlaybackState; at: number }[];
+  /** Every item the app gave the media session, by its title; null for none. */
+  items: { title: string | null; at: number }[];
   /** Each change of the play controls on screen: any spinner is loading, else any Stop is stop. */
   controls: { control: 'play' | 'loading' | 'stop'; at: number }[];
   /**
@@ -31,7 +33,7 @@ type ProbeWindow = Window & { __probe: Probe };
  */
 export function probePlayer(): void {
   const probe: Probe = {
-    record: { events: [], states: [], controls: [], fetches: [] },
+    record: { events: [], states: [], items: [], controls: [], fetches: [] },
     element: null,
   };
   Object.defineProperty(window, '__probe', { value: probe });
@@ -76,6 +78,14 @@ export function probePlayer(): void {
     set(state: MediaSessionPlaybackState) {
       record.states.push({ state, at: Date.now() });
       playbackState.set!.call(this, state);
+    },
+  });
+  const metadata = Object.getOwnPropertyDescriptor(proto, 'metadata')!;
+  Object.defineProperty(proto, 'metadata', {
+    ...metadata,
+    set(item: MediaMetadata | null) {
+      record.items.push({ title: item?.title ?? null, at: Date.now() });
+      metadata.set!.call(this, item);
     },
   });
 

@@ -1,12 +1,10 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { ElementReadings } from './element-readings';
 import { mapElementEvents } from './map-element-events';
 import { PendingLoad } from './pending-load';
-import { LoopMode, PlaybackEvent, ProcessingState } from './playback-event';
-import {
-  StreamConnection,
-  StreamEnvironment,
-  browserStreamEnvironment,
-} from './streaming/stream-connection';
+import { PlaybackEvent, ProcessingState } from './playback-event';
+import { StreamConnection } from './streaming/stream-connection';
+import { StreamEnvironment, browserStreamEnvironment } from './streaming/stream-environment';
 import { MediaSourceFeeder } from './streaming/media-source-feeder';
 import { StreamFailure } from './streaming/stream-failure';
 import { StreamPaths } from './streaming/stream-paths';
@@ -26,7 +24,7 @@ export type AudioPlayerEnvironment = StreamEnvironment;
  * headset buttons and audio focus follow it; a `StreamConnection` decides what it is given for each
  * source, and `mapElementEvents` what its events mean.
  */
-export class AudioPlayer {
+export class AudioPlayer extends ElementReadings {
   private readonly _events: BehaviorSubject<PlaybackEvent>;
   private _playing = false;
   private _processingState: ProcessingState = 'idle';
@@ -36,6 +34,11 @@ export class AudioPlayer {
   private readonly _load = new PendingLoad();
   private readonly _failures = new Subject<Error>();
   private _connection: StreamConnection | null = null;
+  /**
+   * A Media Source kept on the element after a reconnect failed, with what it holds, for the next
+   * reconnect to go on in; a stop or another source lets it go.
+   */
+  private _keptFeeder: MediaSourceFeeder | null = null;
   /** Which path each address takes, as learned for as long as the page lives. */
   private readonly _streamPaths = new StreamPaths();
 
@@ -47,9 +50,10 @@ export class AudioPlayer {
   readonly failureStream: Observable<Error> = this._failures.asObservable();
 
   constructor(
-    private readonly _element: HTMLAudioElement = new Audio(),
+    element: HTMLAudioElement = new Audio(),
     private readonly _environment: AudioPlayerEnvironment = browserStreamEnvironment(),
   ) {
+    super(element);
     this._element.preload = 'auto';
     this._events = new BehaviorSubject<PlaybackEvent>(this._event());
     this.playbackEventStream = this._events.asObservable();
@@ -83,34 +87,9 @@ export class AudioPlayer {
     return this._processingState;
   }
 
-  get loopMode(): LoopMode {
-    return this._element.loop ? 'one' : 'off';
-  }
-
-  /** One live source at a time: there is nothing to shuffle. */
-  readonly shuffleModeEnabled = false;
-
-  /** Current position in milliseconds. */
-  get position(): number {
-    return secondsToMs(this._element.currentTime);
-  }
-
-  /** End of the furthest buffered range, in milliseconds. */
-  get bufferedPosition(): number {
-    const buffered = this._element.buffered;
-    return buffered.length === 0 ? 0 : secondsToMs(buffered.end(buffered.length - 1));
-  }
-
-  get speed(): number {
-    return this._element.playbackRate;
-  }
-  /** Output volume from 0 to 1; it stays with the element across sources and stops. */
-  get volume(): number {
-    return this._element.volume;
-  }
-
-  set volume(volume: number) {
-    this._element.volume = volume;
+  /** The address of the current source, kept across stops; null before the first. */
+  get url(): string | null {
+    return this._url;
   }
 
   /**
@@ -161,16 +140,22 @@ export class AudioPlayer {
   }
 
   /**
-   * Opens the current stream anew, keeping the element's source where the answer can be fed: it
-   * goes on in the same Media Source after what the element holds, so the element sees no
-   * `emptied` or `loadstart` and the notification stays. Otherwise (the element's own path) it is
-   * `setUrl` on the same address. Completes once the new audio is in; fails as `setUrl` does.
+   * Sets the playing intent and opens the current stream anew, keeping the element's source where
+   * the answer can be fed: it goes on in the same Media Source after what the element holds, so the
+   * element sees no `emptied` or `loadstart` and the notification stays, also across reconnects
+   * that fail (their Media Source stays on the element for the next). Otherwise (the element's own
+   * path) it is `setUrl` on the same address. Completes once the new audio is in; fails as `setUrl`.
    */
   reconnect(): Promise<void> {
     const url = this._url;
     if (url === null) return Promise.resolve();
-    const feeder = this._released ? null : (this._connection?.handOver() ?? null);
+    if (!this._playing) {
+      this._playing = true;
+      this._emit();
+    }
+    const feeder = this._takeFeeder();
     if (feeder === null) return this.setUrl(url);
+    this._released = false;
     const loaded = this._load.next();
     const connection = this._connect(url, feeder);
     void connection.attached.then(() => {
@@ -216,10 +201,19 @@ export class AudioPlayer {
     return connection;
   }
 
-  /** Ends the current connection: its fetch and its feeding stop, and waiting starts give up. */
+  /** The feeder on the element that a reconnect may go on in; null where the element has none. */
+  private _takeFeeder(): MediaSourceFeeder | null {
+    const kept = this._keptFeeder;
+    this._keptFeeder = null;
+    return kept ?? (this._released ? null : (this._connection?.handOver() ?? null));
+  }
+
+  /** Ends the current connection and any kept source: fetches and feeding stop, starts give up. */
   private _disconnect(): void {
     this._connection?.close();
     this._connection = null;
+    this._keptFeeder?.close();
+    this._keptFeeder = null;
   }
 
   /** Takes the source off the element, if it has one. */
@@ -247,16 +241,19 @@ export class AudioPlayer {
 
   /**
    * The current connection failed: nothing is left to wait for, so not playing and idle, and the
-   * next `play` opens the source anew. A connection already replaced reports nothing.
+   * next `play` opens the source anew. A reconnect that failed before its answer was fed leaves the
+   * element its Media Source for the next reconnect. A connection already replaced reports nothing.
    */
   private _fail(error: StreamFailure): void {
+    const kept = this._connection?.handBack() ?? null;
     this._disconnect();
+    this._keptFeeder = kept;
     this._playing = false;
     this._released = true;
     // An element told to play before its source came would otherwise start the next source it
     // gets, asked or not.
     this._element.pause();
-    this._detach();
+    if (kept === null) this._detach();
     this._load.settle(error);
     this._failures.next(error);
     this._setProcessingState('idle', true);
@@ -293,8 +290,4 @@ export class AudioPlayer {
   private _event(): PlaybackEvent {
     return { processingState: this._processingState, currentIndex: this._url === null ? null : 0 };
   }
-}
-
-function secondsToMs(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 }

@@ -5,7 +5,8 @@ import { base, record, setUp, Setup } from '../testing/player-service-fakes';
 
 const { loading, playing, stopped } = OpPlayerState;
 const streamA = `setUrl ${base}/streams/a.mp3`;
-const streamB = `setUrl ${base}/streams/b.mp3`;
+/** A restart of the stream the player holds: a reconnect, which keeps the element's source. */
+const restart = 'reconnect';
 
 /** Runs the clock on by `ms`, with the work and the stream deliveries it brings. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -51,7 +52,7 @@ describe('PlayerService bringing a failed stream back', () => {
       expect(audio.log).toEqual([]);
       expect(states.at(-1)).toBe(loading);
       await pass(1);
-      expect(audio.log).toEqual([streamA, 'play']);
+      expect(audio.log).toEqual([restart]);
       audio.emit(true, 'ready');
       await pass(0);
       expect(states.slice(1)).not.toContain(stopped);
@@ -67,7 +68,7 @@ describe('PlayerService bringing a failed stream back', () => {
     audio.fail();
     for (let tenth = 1; tenth <= 3300; tenth++) {
       await pass(100);
-      if (audio.log.includes('play')) {
+      if (audio.log.includes(restart)) {
         restartsAt.push(tenth / 10);
         audio.log.length = 0;
         // What the restart published goes out first (the fake clock gives it a millisecond).
@@ -100,7 +101,7 @@ describe('PlayerService bringing a failed stream back', () => {
     network.result = 'wifi';
     online.next();
     await pass(0);
-    expect(audio.log).toEqual(['stop', streamA, 'play']);
+    expect(audio.log).toEqual(['stop', restart]);
     audio.emit(true, 'ready');
     await pass(0);
     expect(states.at(-1)).toBe(playing);
@@ -116,7 +117,7 @@ describe('PlayerService bringing a failed stream back', () => {
     await pass(10_000);
     expect(audio.log).toEqual([]);
     await pass(2000);
-    expect(audio.log).toEqual([streamA, 'play']);
+    expect(audio.log).toEqual([restart]);
 
     // Offline, the stop for lost connectivity is what takes over, once the player rebuffers.
     audio.emit(true, 'ready');
@@ -158,7 +159,16 @@ describe('PlayerService bringing a failed stream back', () => {
 
     audio.fail();
     await pass(1000);
-    expect(audio.log).toEqual([streamB, 'play']);
+    expect(audio.log).toEqual([restart]);
+    expect(audio.url).toBe(`${base}/streams/b.mp3`);
+  });
+
+  it('sets the wanted stream anew where the player holds another', async () => {
+    const { audio } = await playingA();
+    audio.url = `${base}/streams/b.mp3`;
+    audio.fail();
+    await pass(1000);
+    expect(audio.log).toEqual([streamA, 'play']);
   });
 
   it('keeps the published sequence of a resume that comes while a restart waits', async () => {
@@ -194,7 +204,7 @@ describe('PlayerService bringing a failed stream back', () => {
     expect(service.recovering).toBe('reconnecting');
     for (let second = 0; second < 330; second++) {
       await pass(1000);
-      if (audio.log.at(-1) === 'play') {
+      if (audio.log.at(-1) === restart) {
         audio.log.length = 0;
         await pass(1);
         audio.fail();
@@ -206,8 +216,8 @@ describe('PlayerService bringing a failed stream back', () => {
   });
 
   it.each<[PlaybackFailureReason, string[]]>([
-    ['unsupported', [streamA, 'play', 'stop']],
-    ['off-air', [streamA, 'play', 'stop']],
+    ['unsupported', [restart, 'stop']],
+    ['off-air', [restart, 'stop']],
     ['not-secure', ['stop']],
   ])(
     'stops after at most one more try on a permanent failure (%s), with its reason',
@@ -216,7 +226,7 @@ describe('PlayerService bringing a failed stream back', () => {
       const failures = record(service.playbackFailureStream);
       audio.fail(new StreamFailure('refused', reason, true));
       await pass(1000);
-      if (audio.log.includes('play')) audio.fail(new StreamFailure('refused', reason, true));
+      if (audio.log.includes(restart)) audio.fail(new StreamFailure('refused', reason, true));
       await pass(60_000);
       expect(audio.log).toEqual(calls);
       expect(states.at(-1)).toBe(stopped);

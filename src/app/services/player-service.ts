@@ -1,9 +1,6 @@
 import { Observable, ReplaySubject } from 'rxjs';
 import { OpPlayerState } from '../models/enums/op-player-state';
-import {
-  applyPushToStation,
-  nowPlayingOfStation,
-} from '../models/now-playing/now-playing-counterparts';
+import { applyPushToStation } from '../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
@@ -13,6 +10,7 @@ import type { RadioStationScreenModel } from '../models/radio/radio-station-scre
 import { ignoreSupersededLoad } from '../platform/audio-player';
 import { BaseAudioHandler } from '../platform/base-audio-handler';
 import { mediaItemOf, playbackStateOf } from './playback/media-session-state';
+import { caughtUpNowPlaying, nowPlayingOfLiveStation } from './playback/station-now-playing';
 import { PlaybackRecovery } from './playback/playback-recovery';
 import { RecoveryKind } from './playback/restart-schedule';
 import { PlayerStateMapping } from './playback/player-state-mapping';
@@ -251,8 +249,7 @@ export class PlayerService extends BaseAudioHandler {
   }
 
   private _setNowPlaying(station: RadioStationModel): void {
-    // The station's now-playing fields, through the same counterparts a push uses.
-    this._publishNowPlaying(PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station)));
+    this._publishNowPlaying(nowPlayingOfLiveStation(station));
   }
 
   private _publishNowPlaying(nowPlaying: PlayerNowPlaying): void {
@@ -261,17 +258,10 @@ export class PlayerService extends BaseAudioHandler {
     this._setMediaSessionMetadata();
   }
 
-  /**
-   * Pushes that arrived while the station loaded were kept from what plays; once it plays, what
-   * plays and the media item take the station's record, which those pushes kept up to date, where
-   * it differs from what they show, rather than showing a finished track until the next push.
-   */
+  /** Once the station plays, what plays catches up with the pushes kept from it while it loaded. */
   private _catchUpNowPlaying(): void {
-    const current = this._currentNowPlaying;
-    const station = this._radioStations?.find((candidate) => candidate.id === current?.stationId);
-    if (current === null || station === undefined) return;
-    const latest = PlayerNowPlaying.ofLiveAudio(nowPlayingOfStation(station));
-    if (JSON.stringify(latest) !== JSON.stringify(current)) this._publishNowPlaying(latest);
+    const latest = caughtUpNowPlaying(this._currentNowPlaying, this._radioStations);
+    if (latest !== null) this._publishNowPlaying(latest);
   }
 
   /** Rebuilds the media item from the current record of the station that plays. */

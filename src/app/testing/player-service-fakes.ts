@@ -32,9 +32,16 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
   readonly failureStream: Observable<Error> = this._failures.asObservable();
   /** How the next load settles; loaded unless a test says otherwise. */
   nextLoad: () => Promise<void> = async () => undefined;
+  url: string | null = null;
 
   setUrl(url: string): Promise<void> {
     this.log.push(`setUrl ${url}`);
+    this.url = url;
+    return this.nextLoad();
+  }
+  reconnect(): Promise<void> {
+    this.log.push('reconnect');
+    this.emit(true, this.processingState);
     return this.nextLoad();
   }
   async play(): Promise<void> {

@@ -1,7 +1,7 @@
 import { mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { playerOnFakeElement as setUp } from '../../testing/fake-audio-element';
 import { fakeMediaSourceApi } from '../../testing/fake-media-source';
-import { StreamEnvironment } from './stream-connection';
+import { StreamEnvironment } from './stream-environment';
 import { StreamFailure } from './stream-failure';
 
 /** Answers the test gives to the player's requests, when it chooses; each is logged with its signal. */
@@ -137,6 +137,41 @@ describe('AudioPlayer on the streaming path', () => {
     expect(cancelled).toEqual(['first', 'second']);
     expect(media.live.size).toBe(0);
   });
+
+  it.each([
+    ['a 404', () => new Response('gone', { status: 404 })],
+    ['a refused connection', () => new TypeError('Failed to fetch')],
+  ])(
+    'keeps the element source through reconnects that fail (%s), until a stop',
+    async (_case, failure) => {
+      const { element, player, requests, media, seen } = await playingFed();
+      element.ended = true;
+      element.paused = true;
+      const failures: unknown[] = [];
+      player.failureStream.subscribe((error) => failures.push(error));
+      for (const attempt of [1, 2]) {
+        void player.reconnect().catch(() => undefined);
+        requests[attempt].answer(failure());
+        await turns();
+      }
+      expect(failures).toHaveLength(2);
+      expect(seen.at(-1)).toEqual(['idle', false]);
+      // An address fed a moment ago has CORS: a refusal is the server's, not the element's case.
+      expect(requests).toHaveLength(3);
+      void player.reconnect();
+      expect(seen.at(-1)).toEqual(['idle', true]);
+      requests[3].answer(liveMp3([], 'back'));
+      await turns();
+      expect(element.log.filter((entry) => /src|load$/.test(entry))).toEqual([]);
+      expect(element.log.at(-1)).toBe('play');
+      expect(media.sources).toHaveLength(1);
+      expect(media.sources[0].buffers[0].appends).toBe(2);
+
+      await player.stop();
+      expect(element.log.slice(-2)).toEqual(['removeAttribute src', 'load']);
+      expect(media.live.size).toBe(0);
+    },
+  );
 
   it('gives a reconnect whose answer only the element plays a source of its own', async () => {
     const { element, player, requests } = await playingFed();

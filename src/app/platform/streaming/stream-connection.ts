@@ -5,36 +5,10 @@ import {
   MediaSourceFeeder,
   sourceBufferTypes,
 } from './media-source-feeder';
+import { StreamEnvironment } from './stream-environment';
 import { StreamFailure } from './stream-failure';
 import { StreamPaths } from './stream-paths';
 import { hasCredentials, openStream } from './stream-source';
-
-/** What a connection needs of the browser beside the element; the browser's own by default. */
-export interface StreamEnvironment {
-  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
-  /** Media Source Extensions, where the browser has them. */
-  readonly mediaSource: MediaSourceApi | null;
-  /** Whether the page is served over HTTPS, where a plain `http:` stream is taken as `https:`. */
-  readonly securePage: boolean;
-}
-
-/** The browser's own fetch, Media Source and page address. */
-export function browserStreamEnvironment(): StreamEnvironment {
-  const MediaSourceClass = globalThis.MediaSource as typeof MediaSource | undefined;
-  return {
-    fetch: (url, init) => fetch(url, init),
-    mediaSource:
-      MediaSourceClass === undefined
-        ? null
-        : {
-            create: () => new MediaSourceClass(),
-            isTypeSupported: (type) => MediaSourceClass.isTypeSupported(type),
-            createObjectURL: (source) => URL.createObjectURL(source),
-            revokeObjectURL: (url) => URL.revokeObjectURL(url),
-          },
-    securePage: globalThis.location?.protocol === 'https:',
-  };
-}
 
 /** What a connection does to the element it serves, and where it reports a failure. */
 export interface StreamConnectionTarget {
@@ -76,6 +50,8 @@ export class StreamConnection {
   /** Whether the element could play it: failures after that are no longer the address's own. */
   private _played = false;
   private _feeder: MediaSourceFeeder | null = null;
+  /** The feeder this connection was given to go on in, until it feeds it or lets it go. */
+  private _givenFeeder: MediaSourceFeeder | null;
   private _opening = true;
   private _suspended = false;
   private _closed = false;
@@ -98,6 +74,7 @@ export class StreamConnection {
   ) {
     const address = environment.securePage ? url.replace(/^http:/i, 'https:') : url;
     this._upgraded = address !== url;
+    this._givenFeeder = _target.feeder ?? null;
     if (this._upgraded) {
       this._secureTimer = setTimeout(
         () => this.fail(new Error('No answer on the secure address')),
@@ -137,6 +114,7 @@ export class StreamConnection {
       fetch,
       canFeed: (format: FeedFormat) => mediaSource.isTypeSupported(sourceBufferTypes[format]),
       signal: this._controller.signal,
+      readable: this._target.feeder !== undefined,
     }).then(
       (opened) => {
         if (this._closed || this._suspended) {
@@ -152,6 +130,7 @@ export class StreamConnection {
         this._answered = opened.path === 'feed' || opened.answered;
         if (opened.path === 'element') {
           this._target.feeder?.close();
+          this._givenFeeder = null;
           // An answer's type is sure; a fetch that failed may have met a passing network fault,
           // so that address counts only once the element has played it. A playlist's entry goes
           // by the playlist each time, which may name another.
@@ -233,6 +212,20 @@ export class StreamConnection {
     const feeder = this.feeder;
     feeder?.suspend();
     this._feeder = null;
+    return feeder;
+  }
+
+  /**
+   * The feeder this connection was given, while its answer has not reached the element: a
+   * connection that fails before then hands it back, with the element's source and what it holds
+   * kept for the next try. Null once the connection has fed it, or given the element another source.
+   */
+  handBack(): MediaSourceFeeder | null {
+    const feeder = this._opening ? this._givenFeeder : null;
+    this._givenFeeder = null;
+    if (feeder === null) return null;
+    feeder.suspend();
+    if (this._feeder === feeder) this._feeder = null;
     return feeder;
   }
 

@@ -35,6 +35,11 @@ export interface OpenStreamOptions {
   /** Whether this browser's Media Source takes the format. */
   readonly canFeed: (format: FeedFormat) => boolean;
   readonly signal: AbortSignal;
+  /**
+   * Whether the page read this address's stream a moment ago (a reconnect of a fed stream): a
+   * fetch that fails then meets the network or a server that is down, not a stream without CORS.
+   */
+  readonly readable?: boolean;
 }
 
 /** Types that name the two formats the feeder takes, as stream servers spell them. */
@@ -98,7 +103,8 @@ async function openAddress(
   // No answer that a page may read (no CORS, or not HTTP at all): the element can still play it,
   // unless it was not there at all and a later entry may be.
   if (response === null || response.body === null) {
-    if (attempt.othersLeft && !(await answersAtAll(address, options))) {
+    const readable = attempt.hops === 0 && options.readable === true;
+    if (readable || (attempt.othersLeft && !(await answersAtAll(address, options)))) {
       throw new StreamFailure('The stream refuses the connection', 'off-air', false);
     }
     return { path: 'element', url: address, answered: false };

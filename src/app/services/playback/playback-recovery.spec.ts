@@ -28,6 +28,7 @@ function setUp() {
   const recovering: (string | null)[] = [];
   recovery.recoveringStream.subscribe((value) => recovering.push(value));
   recovery.want(url);
+  audio.url = url;
   audio.emit(true, 'ready');
   audio.log.length = 0;
   return { audio, network, online, errors, recovery, gaveUp, recovering };
@@ -42,7 +43,8 @@ async function playOn(audio: FakeAudioPlayer, seconds: number): Promise<void> {
     await pass(1000);
   }
 }
-const restart = ['setUrl https://radio.test/a.mp3', 'play'];
+/** A restart of the stream the player holds, which keeps the element's source. */
+const restart = ['reconnect'];
 
 describe('PlaybackRecovery', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -87,7 +89,7 @@ describe('PlaybackRecovery', () => {
     const { audio, gaveUp, recovery } = setUp();
     audio.fail(failure);
     await pass(1000);
-    if (audio.log.includes('play')) audio.fail(failure);
+    if (audio.log.includes('reconnect')) audio.fail(failure);
     await pass(10 * 60_000);
     expect(audio.log).toEqual(calls);
     expect(gaveUp).toEqual([failure.reason]);
@@ -135,7 +137,7 @@ describe('PlaybackRecovery', () => {
     audio.emit(true, 'completed');
     for (let second = 0; second < 40; second++) {
       await pass(1000);
-      if (audio.log.includes('play')) {
+      if (audio.log.includes('reconnect')) {
         restartsAt.push((Date.now() - started) / 1000);
         audio.log.length = 0;
         audio.emit(true, 'ready');

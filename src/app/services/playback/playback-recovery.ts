@@ -19,9 +19,10 @@ export interface PlaybackRecoveryOptions {
  * Keeps the sound a listener asked for. It knows which stream the listener wants, from their start
  * or resume until their stop, and notices when that stream fails while it plays or loads: the
  * player's failure, the end of a live stream, a stall with no new data for over 10 s while online,
- * or the stop for lost connectivity. Then it starts the same stream again through the player's
- * usual setUrl and play, on the restart schedule, so the player reports loading and then ready as
- * on any start, and gives up with the player stopped and the reason of the last failure told.
+ * or the stop for lost connectivity. Then it opens the same stream again on the restart schedule,
+ * through the player's reconnect, which keeps the element's source where the stream is fed (so the
+ * notification never goes between tries), and gives up with the player stopped and the reason of
+ * the last failure told.
  *
  * A failure the player calls permanent (a format it cannot play, a refusal, an empty playlist)
  * gets one more try, in case the station was changing over, and then gives up; one that already
@@ -145,6 +146,11 @@ export class PlaybackRecovery {
     const url = this._wantedUrl;
     if (url === null || !this._schedule.running) return;
     const player = this._options.audioPlayer;
+    if (player.url === url) {
+      // The same stream again: where it is fed, the element keeps its source through every try.
+      this._unawaited(player.reconnect().catch(ignoreSupersededLoad));
+      return;
+    }
     this._unawaited(player.setUrl(url).catch(ignoreSupersededLoad));
     this._unawaited(player.play());
   }

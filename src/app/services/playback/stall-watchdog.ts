@@ -1,5 +1,11 @@
 /** How long a playing stream may bring no new data before it counts as stalled. */
 export const stallTimeoutMs = 10_000;
+/**
+ * The end of the buffer is read, not told: no event says that data came. A check each second keeps
+ * a stall found within a second of its limit, where one timer per limit could take twice as long.
+ * Throttling cannot hold it back when it matters: a page that still sounds is not throttled, and
+ * the stall is found long before the page has been silent the 30 s after which Chrome throttles.
+ */
 const checkEveryMs = 1000;
 
 /**
