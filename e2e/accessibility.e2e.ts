@@ -86,20 +86,25 @@ describe('accessibility', () => {
     await service?.close();
   });
 
-  async function open(width: number, path = '/'): Promise<Page> {
+  /** A page this wide, at this browser text size (16 unless the reader chose another). */
+  async function open(width: number, path = '/', fontSize = 16): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height: 900 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: 13 } });
     await page.goto(service.url + path);
     return page;
   }
 
   describe.each([
-    ['narrow', 412],
-    ['wide', 1280],
+    ['narrow', 412, 16],
+    ['wide', 1280, 16],
     // A 360 px phone zoomed to 200 %: the cards stacked, the bar's actions on a row of their own.
-    ['zoomed in', 180],
-  ])('axe-core finds nothing to fault when %s', (_, width) => {
+    ['zoomed in', 180, 16],
+    // The browser's text size at 200 %: cards and bar grown with their texts.
+    ['at 200 % text', 412, 32],
+  ])('axe-core finds nothing to fault when %s', (_, width, fontSize) => {
     it('on the radio screen, before and while a station plays', async () => {
-      const page = await open(width);
+      const page = await open(width, '/', fontSize);
       const station = service.stations()[0];
       await page.getByRole('link', { name: station.name, exact: true }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
@@ -112,8 +117,27 @@ describe('accessibility', () => {
       await page.close();
     });
 
+    it('with a station that failed: the snackbar with Try again and the bar saying why', async () => {
+      const page = await open(width, '/', fontSize);
+      const station = service.stations()[0];
+      await page.getByRole('link', { name: station.name, exact: true }).waitFor();
+      await page.route('**/streams/**', (route) => route.fulfill({ status: 403 }));
+      await page.getByRole('button', { name: `Play ${station.name}`, exact: true }).click();
+      const message = `Can't play ${station.name}: the station refused the connection`;
+      await page
+        .locator('.app-status-snackbar')
+        .getByRole('button', { name: 'Try again' })
+        .waitFor();
+      await page
+        .getByRole('region', { name: 'Player' })
+        .locator('.track', { hasText: message })
+        .waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+
     it('on the radio screen with the search open, with stations found and none', async () => {
-      const page = await open(width);
+      const page = await open(width, '/', fontSize);
       await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Search stations' }).click();
       const field = page.getByRole('searchbox', { name: 'Search stations' });
@@ -127,7 +151,7 @@ describe('accessibility', () => {
     });
 
     it('with the sleep timer menu open, and the timer running', async () => {
-      const page = await open(width);
+      const page = await open(width, '/', fontSize);
       await page.getByRole('link', { name: service.stations()[0].name, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Sleep timer' }).click();
       await page.getByRole('menuitemradio', { name: '30 minutes' }).waitFor();
@@ -145,7 +169,7 @@ describe('accessibility', () => {
 
     it('on the station page, with its history loaded', async () => {
       const station = service.stations()[0];
-      const page = await open(width, `/radio/${station.slug}`);
+      const page = await open(width, `/radio/${station.slug}`, fontSize);
       await page.getByRole('heading', { name: station.name, level: 1 }).waitFor();
       await page.locator('app-recently-played-show-track').first().waitFor();
       expect(await axeViolations(page)).toEqual([]);

@@ -77,6 +77,69 @@ describe('the radio screen at any size', () => {
     expect(search!.x + search!.width).toBeLessThanOrEqual(width);
   });
 
+  /**
+   * With the first station playing: what of the bar's texts is cut or lies outside the bar, how
+   * wide they may run, and how far the last card, scrolled to the end, reaches below the bar's top.
+   */
+  async function barReading(page: Page) {
+    await page.getByRole('button', { name: 'Play' }).first().click();
+    const bar = page.getByRole('region', { name: 'Player' });
+    await bar.getByRole('button', { name: /^Stop / }).waitFor();
+    const scroller = page.locator('.scroller');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = page.locator('app-radio-station-list-block').last();
+    await last.waitFor();
+    // Scrolled once the last row is drawn and the scroll has come to rest at the end.
+    await page.waitForFunction(
+      (element) => Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight,
+      await scroller.elementHandle(),
+    );
+    const lastBottom = (await last.boundingBox())!;
+    return bar.evaluate((host, cardBottom) => {
+      const box = host.getBoundingClientRect();
+      const cut: string[] = [];
+      for (const part of host.querySelectorAll<HTMLElement>('.show, .track')) {
+        const own = part.getBoundingClientRect();
+        const what = `${part.className.split(' ')[0]} "${part.textContent!.trim()}"`;
+        if (own.top < box.top - 0.5 || own.bottom > box.bottom + 0.5) cut.push(`${what} outside`);
+        const line = parseFloat(getComputedStyle(part).lineHeight);
+        if (own.height + 0.5 < line) cut.push(`${what} ${own.height} high`);
+        // The lines it may take are whole: the box ends on a line's end.
+        const lines = own.height / line;
+        if (Math.abs(lines - Math.round(lines)) > 0.05) cut.push(`${what} ${lines} lines`);
+      }
+      const texts = host.querySelector('.texts')!.getBoundingClientRect();
+      return { cut, textsWidth: texts.width, underBar: cardBottom - box.top };
+    }, lastBottom.y + lastBottom.height);
+  }
+
+  it.each([
+    ['a 360 px phone zoomed to 200 %', 180, 16],
+    ['a 412 px phone at 200 % text', 412, 32],
+    ['a wide window at 200 % text', 1280, 32],
+    ['a 360 px phone at 150 % text', 360, 24],
+  ])(
+    'keeps the bar’s texts whole and the last card clear of the bar on %s',
+    async (_case, width, fontSize) => {
+      const page = await open(width, fontSize);
+      const { cut, textsWidth, underBar } = await barReading(page);
+      expect(cut).toEqual([]);
+      expect(textsWidth).toBeGreaterThanOrEqual(100);
+      expect(underBar).toBeLessThanOrEqual(0);
+    },
+  );
+
+  it('grows the bar with the text size, and keeps it 75 high at the default', async () => {
+    const heights: number[] = [];
+    for (const fontSize of [16, 32]) {
+      const page = await open(412, fontSize);
+      await barReading(page);
+      heights.push((await page.getByRole('region', { name: 'Player' }).boundingBox())!.height);
+      await context!.close();
+    }
+    expect(heights).toEqual([75, 150]);
+  });
+
   it('grows the names with the text size, and keeps the cards as drawn at the default', async () => {
     const sizes: number[][] = [];
     for (const fontSize of [16, 32]) {

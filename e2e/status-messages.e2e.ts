@@ -282,17 +282,17 @@ describe('telling the listener what is happening, in Chromium', () => {
     });
 
     it.each([
-      ['a fresh start', false],
-      ['a start after another station', true],
+      [404, 'a fresh start', false],
+      [503, 'a start after another station', true],
     ])(
-      "tells a station that fails from %s at once as can't reach, by its own name",
-      async (_case, afterAnother) => {
+      "tells a station that answers %i from %s at once as can't reach, by its own name",
+      async (status, _case, afterAnother) => {
         const page = await open('/');
         if (afterAnother) {
           await startFirst(page);
           await saidAt(page, `${stationName(0)} is playing`);
         }
-        await page.route('**/streams/**', (route) => route.fulfill({ status: 404 }));
+        await page.route('**/streams/**', (route) => route.fulfill({ status }));
         await cards(page)
           .nth(1)
           .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
@@ -303,6 +303,77 @@ describe('telling the listener what is happening, in Chromium', () => {
         expect(await said(page)).not.toContain('Reconnecting');
       },
     );
+
+    it.each([
+      ['a fresh start', false],
+      ['a start after another station', true],
+    ])('names the station it reconnects to after %s', async (_case, afterAnother) => {
+      const page = await open('/');
+      if (afterAnother) {
+        await startFirst(page);
+        await saidAt(page, `${stationName(0)} is playing`);
+      }
+      await cards(page)
+        .nth(1)
+        .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
+        .click();
+      await saidAt(page, `${stationName(1)} is playing`);
+      await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
+      suite.demo.endStreams();
+      await bar(page).getByText('Reconnecting…').waitFor();
+      await saidAt(page, `Reconnecting to ${stationName(1)}`);
+      expect((await said(page)).filter((text) => text.startsWith('Reconnecting'))).toEqual([
+        `Reconnecting to ${stationName(1)}`,
+      ]);
+    });
+  });
+
+  describe('a stream that can never play', () => {
+    /** Starts the second station, whose stream answers so, and waits for the snackbar's words. */
+    async function failWith(page: Page, answer: object, why: string): Promise<string> {
+      await page.route('**/streams/**', (route) => route.fulfill(answer));
+      await cards(page)
+        .nth(1)
+        .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
+        .click();
+      const message = `Can't play ${stationName(1)}: ${why}`;
+      await snackbar(page).getByText(message).waitFor();
+      await snackbar(page).getByRole('button', { name: 'Try again' }).waitFor();
+      return message;
+    }
+
+    it.each([
+      ['401', { status: 401 }, 'the station refused the connection'],
+      ['403', { status: 403 }, 'the station refused the connection'],
+      [
+        'a web page',
+        { contentType: 'text/html', body: '<!doctype html><title>Radio</title><p>Listen live' },
+        'its address is a web page, not a stream',
+      ],
+    ])('says why for %s, in the snackbar, the bar and aloud', async (_case, answer, why) => {
+      const page = await open('/');
+      const message = await failWith(page, answer, why);
+      await saidAt(page, message);
+      await bar(page).locator('.track', { hasText: message }).waitFor();
+      await bar(page)
+        .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
+        .waitFor();
+      expect(await said(page)).not.toContain(`Reconnecting to ${stationName(1)}`);
+      expect(await bar(page).getByText('Reconnecting…').count()).toBe(0);
+    });
+
+    it('says at once that an empty playlist names no stream, without a try again', async () => {
+      const page = await open('/');
+      await failWith(
+        page,
+        { contentType: 'audio/x-mpegurl', body: '#EXTM3U\n#EXTINF:-1,Nothing here\n' },
+        'the playlist names no stream',
+      );
+      expect(streamRequests).toBe(1);
+      expect(
+        (await said(page)).filter((text) => /Reconnecting|Can't reach|is playing/.test(text)),
+      ).toEqual([]);
+    });
   });
 
   describe('announcements and names', () => {

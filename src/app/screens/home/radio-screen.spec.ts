@@ -184,6 +184,21 @@ describe('RadioScreen', () => {
       expect([...element.querySelectorAll('app-radio-station-list-block')]).toEqual([...cards]);
     });
 
+    it('leaves as much more room for the bar as the reader’s text is larger', async () => {
+      document.documentElement.style.fontSize = '32px';
+      onTestFinished(() => {
+        document.documentElement.style.removeProperty('font-size');
+      });
+      fake.radioStations.next(stations(2));
+      fake.playerVisible.next(true);
+      await create();
+      const scroller = element.querySelector<HTMLElement>('.scroller')!;
+      expect(element.querySelector<HTMLElement>('.scroller > div:last-child')!.style.height).toBe(
+        '150px',
+      );
+      expect(scroller.style.scrollPaddingBottom).toBe('150px');
+    });
+
     it('redraws a card whose record a push changed in place', async () => {
       const list = stations(2);
       fake.radioStations.next(list);

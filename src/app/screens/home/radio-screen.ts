@@ -29,7 +29,7 @@ import { StationListRetry } from '../../services/station-list/station-list-retry
 import { LogoTitle } from '../../widgets/layout/logo-title';
 import { PullToRefresh } from '../../widgets/layout/pull-to-refresh';
 import { RowWindow } from '../../widgets/layout/row-window';
-import { bottomPlayerHeight } from '../../widgets/player/bottom-player';
+import { bottomPlayerHeightAt } from '../../widgets/player/bottom-player';
 import { SleepTimerAction } from '../../widgets/player/sleep-timer-action';
 import { RadioStationListBlock } from '../../widgets/radio/radio-station-list-block';
 import {
@@ -102,9 +102,14 @@ export class RadioScreen {
 
   protected readonly spacing = spacing;
   private readonly _document = inject(DOCUMENT);
+  /** The reader's text size, read again with the layout on every resize. */
+  private readonly _remPx = computed(() => {
+    this._screenMetrics.width();
+    return remPixels(this._document);
+  });
   /** How far apart the rows are: the cards grow with the reader's text size. */
   protected readonly rowHeight = computed(() =>
-    rowHeightAt(this._screenMetrics.width(), remPixels(this._document)),
+    rowHeightAt(this._screenMetrics.width(), this._remPx()),
   );
   /** The station list with the player bar's visibility, each pair as a new state. */
   protected readonly body = computed((): RadioScreenBody => {
@@ -198,14 +203,16 @@ export class RadioScreen {
   });
   /** Room below the last cards: clear of the player bar once it shows. */
   protected readonly bottomPadding = computed(() =>
-    this._playerVisible() ? bottomPlayerHeight : spacing,
+    this._playerVisible() ? bottomPlayerHeightAt(this._remPx()) : spacing,
   );
   /**
    * The height the player bar takes over the bottom of the grid once it shows. Set on the
    * scroller alone: a change to anything the cards inherit would restyle every card in the tap
    * that starts a station.
    */
-  protected readonly barRoom = computed(() => (this._playerVisible() ? bottomPlayerHeight : 0));
+  protected readonly barRoom = computed(() =>
+    this._playerVisible() ? bottomPlayerHeightAt(this._remPx()) : 0,
+  );
   /**
    * A new token for every list the service delivers, the same list again after a push changed it
    * in place too; the cards redraw from their records on each, and only then: the player bar's

@@ -137,6 +137,18 @@ describe('TabsScreen', () => {
       expect(style.borderTopColor).toBe('rgb(40, 40, 40)');
       expect(style.backgroundImage).toContain('linear-gradient');
     });
+
+    it('grows its band with the reader’s text size', async () => {
+      document.documentElement.style.fontSize = '24px';
+      onTestFinished(() => {
+        document.documentElement.style.removeProperty('font-size');
+      });
+      fake.playerState.next(OpPlayerState.playing);
+      fake.playerNowPlaying.next(aNowPlayingOf('st-1', 'On air'));
+      await create();
+      const host = TestbedHarnessEnvironment.getNativeElement(await (await bar())!.host());
+      expect(getComputedStyle(host).height).toBe('112.5px');
+    });
   });
 
   it('gives the focus back to the card that opened a station page once the page closes', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   afterNextRender,
@@ -15,11 +16,13 @@ import { RouterOutlet } from '@angular/router';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
+import { ScreenMetrics } from '../../platform/screen-metrics';
 import { PlayerSignals } from '../../services/player-signals';
-import { BottomPlayer, bottomPlayerHeight } from '../../widgets/player/bottom-player';
+import { BottomPlayer, bottomPlayerHeightAt } from '../../widgets/player/bottom-player';
 import { HomeScreen } from './home-screen';
 import { RadioScreen } from './radio-screen';
 import { ShowsScreen } from './shows-screen';
+import { remPixels } from './station-grid-geometry';
 
 /** The tab screen for a tab index: none, 0 and 1 are the radio screen. */
 type TabScreen = 'radio' | 'shows' | 'home';
@@ -44,7 +47,13 @@ export class TabsScreen {
   /** Which tab screen shows; the routes pass none or 1. */
   readonly tabIndex = input<number>();
 
-  protected readonly bottomPlayerHeight = bottomPlayerHeight;
+  private readonly _document = inject(DOCUMENT);
+  private readonly _screenMetrics = inject(ScreenMetrics);
+  /** The bar's band, as high as its texts need at the reader's text size (read again on resize). */
+  protected readonly bottomPlayerHeight = computed(() => {
+    this._screenMetrics.width();
+    return bottomPlayerHeightAt(remPixels(this._document));
+  });
   // One case per screen, so a change between indexes of the same screen keeps that screen.
   protected readonly tabScreen = computed(() => tabScreenOf(this.tabIndex()));
 

@@ -46,6 +46,11 @@ export class StatusSnackbar {
           politeness: 'off',
           panelClass: 'app-status-snackbar',
         });
+        // A landmark of its own: it lies outside the app's, in the overlay container, and its
+        // text sits in a live region that is kept silent (the app's own speaks it).
+        const container = opened.containerInstance._elementRef.nativeElement;
+        container.setAttribute('role', 'region');
+        container.setAttribute('aria-label', 'Message');
         if (action) opened.onAction().subscribe(() => action.run());
       },
       // Without its code the message has still been spoken.

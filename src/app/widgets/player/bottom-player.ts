@@ -22,10 +22,18 @@ import { StationPageOverlay } from '../../services/navigation/station-page-overl
 import { failureText, recoveryLine } from '../../services/status/playback-texts';
 
 /**
- * The height of the band the bar fills along the bottom of the tab frame, which the radio screen
- * also leaves free below its list and keeps clear when it scrolls a focused control into view.
+ * The height of the band the bar fills along the bottom of the tab frame, in rem: 75 CSS pixels at
+ * the default text size. Its texts are sized in rem, so the band grows with the reader's text size
+ * rather than cut their two lines. The radio screen leaves as much free below its list and keeps it
+ * clear when it scrolls a focused control into view; the status snackbar stands above it
+ * (styles.scss).
  */
-export const bottomPlayerHeight = 75;
+const bottomPlayerHeightRem = 75 / 16;
+
+/** The band's height in CSS pixels at a rem of `remPx` CSS pixels. */
+export function bottomPlayerHeightAt(remPx: number): number {
+  return bottomPlayerHeightRem * remPx;
+}
 
 /**
  * The mini player along the bottom: what plays, its play/stop control, the way to its page. While
