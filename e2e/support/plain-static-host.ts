@@ -1,8 +1,8 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Duplex } from 'node:stream';
+import { passUpgradesThrough } from './upgrade-pass-through';
 
 export interface PlainStaticHost {
   readonly url: string;
@@ -65,23 +65,7 @@ export async function startPlainStaticHost(
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
-  // Upgraded sockets leave the server's own count, so closing it would wait for them.
-  const upgraded = new Set<Duplex>();
-  server.on('upgrade', (req, socket, head) => {
-    upgraded.add(socket);
-    socket.on('close', () => upgraded.delete(socket));
-    const upstream = connect(Number(port), hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      upstream.write(head);
-      upstream.pipe(socket).pipe(upstream);
-    });
-    upstream.on('error', () => socket.destroy());
-    socket.on('error', () => upstream.destroy());
-  });
+  const endUpgrades = passUpgradesThrough(server, hostname, port);
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -89,7 +73,7 @@ export async function startPlainStaticHost(
       new Promise((closed) => {
         server.close(() => closed());
         server.closeAllConnections();
-        for (const socket of upgraded) socket.destroy();
+        endUpgrades();
       }),
   };
 }
