@@ -5,29 +5,24 @@ import { AudioPlayer } from '../platform/audio-player';
 import { AudioSession } from '../platform/audio-session';
 import { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { reportUnhandled } from '../platform/unhandled-error';
+import { PlaybackStateSource } from './playback/media-session-state';
 import { takeEarlyAnswer } from './station-list/early-station-list';
 import { RadioHubConnection } from './hub/radio-hub-connection';
 import { StationServiceClient } from './station-list/station-service-client';
 
 /** What the service uses of its audio player. */
-export type ServiceAudioPlayer = Pick<
-  AudioPlayer,
-  | 'playbackEventStream'
-  | 'playing'
-  | 'processingState'
-  | 'loopMode'
-  | 'shuffleModeEnabled'
-  | 'position'
-  | 'bufferedPosition'
-  | 'speed'
-  | 'url'
-  | 'setUrl'
-  | 'reconnect'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'failureStream'
->;
+export type ServiceAudioPlayer = PlaybackStateSource &
+  Pick<
+    AudioPlayer,
+    | 'playbackEventStream'
+    | 'url'
+    | 'setUrl'
+    | 'reconnect'
+    | 'play'
+    | 'pause'
+    | 'stop'
+    | 'failureStream'
+  >;
 
 /** How the service asks whether there is a network. */
 export interface ServiceConnectivity {
