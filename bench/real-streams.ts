@@ -1,7 +1,8 @@
 // Tap on a station card's Play to the audio element's `playing` on the kinds of stream stations
 // really run, against a bare <audio> given the same URL, on the desktop and on the phone profile.
-//   npm run build && npx tsx bench/real-streams.ts [runs=7]     (needs icecast2 and ffmpeg)
-// The Icecast mounts (MP3 128 kbit/s 44.1 kHz and 320 kbit/s 48 kHz, AAC, Ogg Opus) are fed by
+//   npm run build && npx tsx bench/real-streams.ts [runs=7] [only]  (needs icecast2 and ffmpeg)
+// `only` keeps the rows whose label holds it ("Opus", say); APP_DIR picks another build.
+// The Icecast mounts (MP3 128 kbit/s 44.1 kHz and 320 kbit/s 48 kHz, AAC, Ogg and WebM Opus) are fed by
 // ffmpeg in real time and keep Icecast's default burst: a new listener gets the last 64 KB at
 // once, cut at an arbitrary byte. They have been on the air long enough to fill it before the
 // first run. The demo service's own stations (one of each of its two MP3 rates) start listeners
@@ -16,6 +17,7 @@ import { medianOfSucceeded } from './support/statistics';
 import { recordTapTimes, timeBareAudioTap, timeTapToPlaying } from './support/tap-timer';
 
 const runs = Number(process.argv[2] ?? 7);
+const only = process.argv[3]?.toLowerCase();
 const burstFillMs = 10_000;
 
 const mounts: readonly { path: string; encoding: MountEncoding }[] = [
@@ -23,6 +25,7 @@ const mounts: readonly { path: string; encoding: MountEncoding }[] = [
   { path: '/mp3-320.mp3', encoding: 'mp3-320' },
   { path: '/aac.aac', encoding: 'aac' },
   { path: '/opus.ogg', encoding: 'opus' },
+  { path: '/opus.webm', encoding: 'webm' },
 ];
 
 /** What is measured on one stream: its name, the station that plays it, its URL, its budget. */
@@ -40,13 +43,26 @@ const mp3Budget = {
   withinBudget: (app: number, bare: number, phone: boolean) =>
     app <= 0.25 * bare && (!phone || app <= 600),
 };
-const otherBudget = {
+const aacBudget = {
   budget: '<= 1.1x bare',
   withinBudget: (app: number, bare: number) => app <= 1.1 * bare,
+};
+const opusBudget = {
+  budget: '<= 0.6x bare, <= 600 ms on the phone',
+  withinBudget: (app: number, bare: number, phone: boolean) =>
+    app <= 0.6 * bare && (!phone || app <= 600),
 };
 const demoBudget = {
   budget: 'no slower than bare',
   withinBudget: (app: number, bare: number) => app <= bare,
+};
+
+const budgetOf: Readonly<Record<MountEncoding, Pick<Subject, 'budget' | 'withinBudget'>>> = {
+  'mp3-128': mp3Budget,
+  'mp3-320': mp3Budget,
+  aac: aacBudget,
+  opus: opusBudget,
+  webm: opusBudget,
 };
 
 async function main(): Promise<void> {
@@ -73,12 +89,12 @@ async function main(): Promise<void> {
       return { rate, station };
     };
     const own = [ownAt('128'), ownAt('320')];
-    const subjects: Subject[] = [
+    const allSubjects: Subject[] = [
       ...mounts.map((mount, index) => ({
         label: `Icecast ${encodings[mount.encoding].label}`,
         stationName: stations[index].name,
         url: icecast.mountUrl(mount.path),
-        ...(mount.encoding.startsWith('mp3') ? mp3Budget : otherBudget),
+        ...budgetOf[mount.encoding],
       })),
       ...own.map(({ rate, station }) => ({
         label: `demo service's own MP3 ${rate} kbit/s ("${station.name}")`,
@@ -87,6 +103,9 @@ async function main(): Promise<void> {
         ...demoBudget,
       })),
     ];
+    const subjects = allSubjects.filter(
+      (subject) => only === undefined || subject.label.toLowerCase().includes(only),
+    );
     // The demo service makes a station's tune when its first listener comes; a mount is on the
     // air before anyone listens.
     const stopListening = await keepOnAir(own.map(({ station }) => station));

@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { encodings } from './support/icecast-server';
-import { cardPlays, playerRecord, soundReaches, stationCard } from './support/player-probe';
+import {
+  audioElement,
+  cardPlays,
+  playerRecord,
+  soundReaches,
+  stationCard,
+} from './support/player-probe';
 import { icecastForSuite } from './support/suite-icecast';
 
 /**
  * One mount of each kind of stream stations run; the demo's first stations play them in turn, and
  * the next one a .pls playlist naming the first mount, as station directories list a station.
+ * Every mount sends CORS, so every one is fed through Media Source (Ogg Opus rewritten as WebM).
  */
 const mounts = [
   { path: '/mp3-128.mp3', tuneSeed: 51, encoding: 'mp3-128' },
   { path: '/mp3-320.mp3', tuneSeed: 52, encoding: 'mp3-320' },
   { path: '/aac.aac', tuneSeed: 53, encoding: 'aac' },
   { path: '/opus.ogg', tuneSeed: 54, encoding: 'opus' },
+  { path: '/opus.webm', tuneSeed: 55, encoding: 'webm' },
 ] as const;
 
 describe('stations on the kinds of stream real stations run', () => {
@@ -25,7 +33,7 @@ describe('stations on the kinds of stream real stations run', () => {
     ...mounts.map((mount, index) => [encodings[mount.encoding].label, index, mount.path] as const),
     ['A .pls playlist naming the MP3 128 kbit/s mount', mounts.length, mounts[0].path] as const,
   ])(
-    "%s: plays on the card's Play, with the station as the media session's item, and stops",
+    "%s: plays through Media Source on the card's Play, with the station as the media session's item, and stops",
     async (_, index, path) => {
       const { icecast } = suite;
       const context = await suite.browser.newContext();
@@ -39,6 +47,7 @@ describe('stations on the kinds of stream real stations run', () => {
         await soundReaches(page);
 
         expect(await icecast.listeners(path)).toBe(1);
+        expect((await audioElement(page)).src).toMatch(/^blob:/);
         const { controls } = await playerRecord(page);
         expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
         expect(

@@ -38,6 +38,15 @@ export const encodings = {
     format: 'ogg',
     contentType: 'audio/ogg',
   },
+  webm: {
+    label: 'WebM Opus 96 kbit/s 48 kHz stereo',
+    sampleRate: 48_000,
+    // A live muxer: no seeking back to write sizes, a cluster each second, where Icecast lets a
+    // new listener in.
+    args: ['-c:a', 'libopus', '-b:a', '96k', '-live', '1', '-cluster_time_limit', '1000'],
+    format: 'webm',
+    contentType: 'audio/webm',
+  },
 } as const;
 export type MountEncoding = keyof typeof encodings;
 

@@ -27,6 +27,8 @@ export class FakeSourceBuffer extends EventTarget {
   appends = 0;
   /** Appends asked for, the refused ones with them. */
   attempts = 0;
+  /** The bytes of each append it took. */
+  readonly appended: Uint8Array[] = [];
   type: string;
 
   constructor(
@@ -60,6 +62,7 @@ export class FakeSourceBuffer extends EventTarget {
       throw new DOMException('Full', 'QuotaExceededError');
     }
     this.appends++;
+    this.appended.push(new Uint8Array(data as ArrayBuffer).slice());
     // An append to an ended source opens it again.
     if (this._source.readyState === 'ended') this._source.open();
     this._update(() => {

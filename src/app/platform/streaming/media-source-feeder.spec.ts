@@ -1,5 +1,7 @@
 import { joined, mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
 import { fakeMediaSourceApi } from '../../testing/fake-media-source';
+import { oggPage, opusHead, opusPacket, opusTags } from '../../testing/ogg-pages';
+import { webmSummary } from '../../testing/webm-elements';
 import { FeedHandlers, MediaSourceFeeder } from './media-source-feeder';
 
 // The feeder's bounds as figures, so that changing one fails here: it appends 10 s ahead, keeps
@@ -292,6 +294,42 @@ describe('MediaSourceFeeder', () => {
     ]);
     expect(sources[0].buffers[0].type).toBe('audio/webm; codecs="opus"');
     expect(sources[0].buffers[0].end).toBe(1.5);
+    expect(failures).toEqual([]);
+  });
+
+  it('rewrites Ogg Opus into WebM, in a WebM source buffer', async () => {
+    const element = new ListeningElement();
+    const { api, sources } = fakeMediaSourceApi({ bytesPerSecond: 1000 });
+    const feeder = new MediaSourceFeeder(element as unknown as HTMLMediaElement, api);
+    const ogg = joined(
+      oggPage([opusHead(1)], { first: true }),
+      oggPage([opusTags], { sequence: 1 }),
+      oggPage([opusPacket(40, 1), opusPacket(40, 2)], { sequence: 2, granule: 1920 }),
+    );
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.enqueue(oggPage([opusPacket(40, 3)], { sequence: 3, granule: 2880 }));
+        controller.close();
+      },
+    });
+    const failures: unknown[] = [];
+    await Promise.all([
+      feeder.feed(
+        { format: 'audio/ogg', head: ogg, reader: body.getReader() },
+        { failed: (error) => failures.push(error), ranAhead: () => undefined },
+      ),
+      sources[0].open(),
+    ]);
+    await settle();
+    const buffer = sources[0].buffers[0];
+    expect(buffer.type).toBe('audio/webm; codecs="opus"');
+    const webm = webmSummary(joined(...buffer.appended));
+    expect(webm.tracks.map((track) => track.channels)).toEqual([1]);
+    expect(webm.blocks.map((block) => [block.timestampMs, block.data[1]])).toEqual([
+      [0, 1],
+      [20, 2],
+      [40, 3],
+    ]);
     expect(failures).toEqual([]);
   });
 

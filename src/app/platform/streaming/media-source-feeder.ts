@@ -1,16 +1,28 @@
 import { FrameSync, FrameFormat } from './frame-sync';
+import { OggOpusRemuxer } from './ogg-opus-remuxer';
 import { ReadPace } from './read-pace';
 import { SourceBufferWindow, maxAheadS } from './source-buffer-window';
 
-/** What the feeder takes: MP3 or ADTS frames, or WebM (Opus), which Media Source takes as it is. */
-export type FeedFormat = FrameFormat | 'audio/webm';
+/**
+ * What the feeder takes: MP3 or ADTS frames, WebM (Opus), which Media Source takes as it is, or
+ * Ogg Opus (`audio/ogg`), which it rewrites into WebM.
+ */
+export type FeedFormat = FrameFormat | 'audio/webm' | 'audio/ogg';
 
 /** The source buffer type of each format the feeder takes. */
 export const sourceBufferTypes: Readonly<Record<FeedFormat, string>> = {
   'audio/mpeg': 'audio/mpeg',
   'audio/aac': 'audio/aac',
   'audio/webm': 'audio/webm; codecs="opus"',
+  'audio/ogg': 'audio/webm; codecs="opus"',
 };
+
+/** What each format's bytes go through on their way to the source buffer. */
+function framingOf(format: FeedFormat): { push(bytes: Uint8Array): Uint8Array } | null {
+  if (format === 'audio/ogg') return new OggOpusRemuxer();
+  // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
+  return format === 'audio/webm' ? null : new FrameSync(format);
+}
 
 /** What the feeder uses of the browser's Media Source Extensions. */
 export interface MediaSourceApi {
@@ -51,8 +63,9 @@ export interface FeedHandlers {
 }
 
 /**
- * Feeds live MP3, ADTS or WebM streams to one media element through one Media Source, MP3 and
- * ADTS in whole frames only (`FrameSync`), so the element starts at once where its own
+ * Feeds live MP3, ADTS, WebM or Ogg Opus streams to one media element through one Media Source,
+ * MP3 and ADTS in whole frames only (`FrameSync`), Ogg Opus rewritten into WebM
+ * (`OggOpusRemuxer`), so the element starts at once where its own
  * progressive path would read on for a long run of frames first, and a broken frame never reaches
  * the source buffer's parser.
  *
@@ -163,9 +176,8 @@ export class MediaSourceFeeder {
       handlers.failed(error);
       return;
     }
-    // WebM's clusters carry their own timestamps and sizes; its parser needs no help.
-    const sync = input.format === 'audio/webm' ? null : new FrameSync(input.format);
-    const toFrames = (bytes: Uint8Array) => (sync === null ? bytes : sync.push(bytes));
+    const framing = framingOf(input.format);
+    const toFrames = (bytes: Uint8Array) => (framing === null ? bytes : framing.push(bytes));
     const joinAt = window.range?.end ?? null;
     const pace = new ReadPace();
     // Read but not yet appended: what the connection gave beyond the read-ahead.
@@ -238,10 +250,10 @@ export class MediaSourceFeeder {
       // Frames carry no timestamps of their own: each append follows the one before.
       this._buffer.mode = 'sequence';
       this._window = new SourceBufferWindow(this._buffer, this._element);
-    } else if (this._type !== format) {
+    } else if (this._type !== sourceBufferTypes[format]) {
       this._buffer.changeType(sourceBufferTypes[format]);
     }
-    this._type = format;
+    this._type = sourceBufferTypes[format];
     return this._window!;
   }
 

@@ -90,7 +90,8 @@ export class StreamConnection {
     }
     const mediaSource = environment.mediaSource;
     this._feeder = _target.feeder ?? null;
-    if (mediaSource === null || _paths.pathOf(address) === 'element') {
+    const feedsOpus = mediaSource?.isTypeSupported(sourceBufferTypes['audio/ogg']) ?? false;
+    if (mediaSource === null || _paths.pathOf(address, feedsOpus) === 'element') {
       this._feeder?.close();
       // What an earlier answer showed of this address still holds.
       this._answered = _paths.answered(address);

@@ -5,7 +5,12 @@ export type StreamPath = 'fetch' | 'element';
  * Addresses whose names say the element plays them itself: asking first would cost a connection.
  * WebM is not among them: with CORS it is fed through Media Source, which starts it sooner.
  */
-const elementOnlyNames = /\.(ogg|oga|opus|flac|m3u8)$/i;
+const elementOnlyNames = /\.(flac|m3u8)$/i;
+/**
+ * Ogg by its name: Opus (most of them) is fed through Media Source where it takes Opus in WebM;
+ * Vorbis or FLAC inside shows in the first page, and is then remembered as element-only.
+ */
+const oggNames = /\.(ogg|oga|opus)$/i;
 
 /**
  * Which path an address takes, decided here alone: by its name, or by what an earlier connection
@@ -18,8 +23,11 @@ export class StreamPaths {
   /** Element-only addresses, and whether each answered the page (so its format errors are real). */
   private readonly _elementOnly = new Map<string, boolean>();
 
-  pathOf(address: string): StreamPath {
-    return elementOnlyNames.test(new URL(address, 'http://x').pathname) ||
+  /** `feedsOpus`: whether this browser's Media Source takes Opus (in WebM). */
+  pathOf(address: string, feedsOpus: boolean): StreamPath {
+    const name = new URL(address, 'http://x').pathname;
+    return elementOnlyNames.test(name) ||
+      (!feedsOpus && oggNames.test(name)) ||
       this._elementOnly.has(address)
       ? 'element'
       : 'fetch';

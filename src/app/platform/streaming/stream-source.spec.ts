@@ -1,4 +1,5 @@
 import { joined, mp3FrameLength, mp3Frames } from '../../testing/audio-frames';
+import { oggPage, opusHead, opusPacket, opusTags } from '../../testing/ogg-pages';
 import { StreamFailure } from './stream-failure';
 import { OpenedStream, openStream } from './stream-source';
 
@@ -59,6 +60,12 @@ const mp3 = mp3Frames(6).subarray(100);
 /** `mp3` behind `size` bytes that hold no frame. */
 const behindNoise = (size: number) => joined(new Uint8Array(size), mp3);
 const stream = 'https://radio.test/live';
+const oggOpus = joined(
+  oggPage([opusHead()], { first: true }),
+  oggPage([opusTags], { sequence: 1 }),
+  oggPage([opusPacket()], { sequence: 2, granule: 960 }),
+);
+const oggVorbis = oggPage([new TextEncoder().encode('\x01vorbis\0\0\0\0\x02')], { first: true });
 
 function summary(opened: OpenedStream): unknown {
   return opened.path === 'feed'
@@ -95,11 +102,11 @@ describe('openStream', () => {
     });
   });
 
-  it('hands an Ogg stream to the element on its type alone, before any byte has come', async () => {
+  it('hands an Ogg stream to the element on its type alone where Media Source takes no Opus', async () => {
     const silent = new ReadableStream<Uint8Array>({ cancel: () => undefined });
     const opened = await openStream(stream, {
       fetch: async () => new Response(silent, { headers: { 'Content-Type': 'audio/ogg' } }),
-      canFeed: () => true,
+      canFeed: (format) => format !== 'audio/ogg',
       signal: new AbortController().signal,
     });
     expect(opened).toEqual({ path: 'element', url: stream, answered: true });
@@ -143,7 +150,22 @@ describe('openStream', () => {
       { path: 'feed', url: stream, format: 'audio/webm', first: undefined },
     ],
     [
-      'an Ogg stream to the element',
+      'Ogg Opus to Media Source, from its first page on',
+      { [stream]: { type: 'audio/ogg', body: oggOpus } },
+      { path: 'feed', url: stream, format: 'audio/ogg', first: 0x4f },
+    ],
+    [
+      'Ogg Opus served as application/ogg',
+      { [stream]: { type: 'application/ogg', body: oggOpus } },
+      { path: 'feed', url: stream, format: 'audio/ogg', first: 0x4f },
+    ],
+    [
+      'Ogg Vorbis to the element',
+      { [stream]: { type: 'audio/ogg', body: oggVorbis } },
+      { path: 'element', url: stream, answered: true },
+    ],
+    [
+      'an Ogg answer that ends before a whole page to the element',
       { [stream]: { type: 'audio/ogg', body: 'OggS' } },
       { path: 'element', url: stream, answered: true },
     ],

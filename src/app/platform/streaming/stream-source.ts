@@ -1,6 +1,7 @@
 import { FrameFormat, firstFrameOffset } from './frame-sync';
 import { answersAtAll, withinEntryTimeout } from './entry-attempt';
 import { FeedFormat } from './media-source-feeder';
+import { oggCodecOf } from './ogg-opus-remuxer';
 import { StreamFailure, retryAfterMsOf } from './stream-failure';
 import {
   isHls,
@@ -42,7 +43,7 @@ export interface OpenStreamOptions {
   readonly readable?: boolean;
 }
 
-/** Types that name the two formats the feeder takes, as stream servers spell them. */
+/** Types that name the formats the feeder takes, as stream servers spell them. */
 const feedTypes: Readonly<Record<string, FeedFormat>> = {
   'audio/mpeg': 'audio/mpeg',
   'audio/mp3': 'audio/mpeg',
@@ -52,6 +53,11 @@ const feedTypes: Readonly<Record<string, FeedFormat>> = {
   'audio/aacp': 'audio/aac',
   'audio/x-aac': 'audio/aac',
   'audio/webm': 'audio/webm',
+  // Opus, Vorbis or FLAC: the first page tells, and the feeder takes only Opus.
+  'audio/ogg': 'audio/ogg',
+  'application/ogg': 'audio/ogg',
+  'audio/opus': 'audio/ogg',
+  'audio/x-ogg': 'audio/ogg',
 };
 
 const frameFormats: readonly FrameFormat[] = ['audio/mpeg', 'audio/aac'];
@@ -139,6 +145,13 @@ async function openAddress(
     const reader = response.body.getReader();
     return { path: 'feed', url: address, format: declared, head: new Uint8Array(0), reader };
   }
+  if (declared === 'audio/ogg') {
+    if (!options.canFeed(declared)) {
+      cancel(response.body);
+      return { path: 'element', url: address, answered: true };
+    }
+    return openOgg(address, response.body.getReader());
+  }
   const reader = response.body.getReader();
   let head = await readMore(reader, new Uint8Array(0));
   const playlist =
@@ -172,6 +185,27 @@ async function openAddress(
   if (declared && attempt.othersLeft) {
     throw new StreamFailure('No frame of the stream type it names', 'unsupported', true);
   }
+  return { path: 'element', url: address, answered: true };
+}
+
+/**
+ * Feeds an Ogg stream whose first page holds an OpusHead (Icecast sends a new listener the headers
+ * first); Vorbis, FLAC or a stream joined without its headers goes to the element, and the caller
+ * remembers that for this address.
+ */
+async function openOgg(
+  address: string,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<OpenedStream> {
+  let head: Uint8Array = new Uint8Array(0);
+  for (;;) {
+    const codec = oggCodecOf(head);
+    if (codec === 'opus') return { path: 'feed', url: address, format: 'audio/ogg', head, reader };
+    const more = codec === null ? await readMore(reader, head) : head;
+    if (more === head) break;
+    head = more;
+  }
+  cancel(reader);
   return { path: 'element', url: address, answered: true };
 }
 
