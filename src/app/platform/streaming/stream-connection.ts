@@ -8,7 +8,8 @@ import {
 import { StreamEnvironment } from './stream-environment';
 import { StreamFailure } from './stream-failure';
 import { StreamPaths } from './stream-paths';
-import { hasCredentials, openStream } from './stream-source';
+import { hasCredentials } from './stream-answer';
+import { openStream } from './stream-source';
 
 /** What a connection does to the element it serves, and where it reports a failure. */
 export interface StreamConnectionTarget {
