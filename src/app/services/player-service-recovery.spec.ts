@@ -234,6 +234,24 @@ describe('PlayerService bringing a failed stream back', () => {
     },
   );
 
+  it('tells a failure at the first answer after the loading of its start and before the stop it brings', async () => {
+    const setup = setUp();
+    await pass(0);
+    const told: string[] = [];
+    setup.service.playerStateStream.subscribe((state) => told.push(OpPlayerState[state]));
+    setup.service.playbackFailureStream.subscribe((failure) => told.push(failure.reason));
+    await pass(0);
+    told.length = 0;
+    await setup.service.playRadioStation('a');
+    // The playlist's answer comes before anything of the start has been delivered.
+    setup.audio.fail(new StreamFailure('empty', 'empty-playlist', true));
+    await pass(200);
+    const failedAt = told.indexOf('empty-playlist');
+    expect(told.slice(0, failedAt)).toContain('loading');
+    expect(told.slice(failedAt + 1)).toEqual(expect.arrayContaining(['stopped']));
+    expect(told.slice(failedAt + 1)).not.toContain('loading');
+  });
+
   it("keeps the station's item and a playing, buffering state with Pause through the tries; Pause ends them as Stop", async () => {
     const { service, audio, playbackStates, mediaItems } = await playingA();
     const from = playbackStates.length;

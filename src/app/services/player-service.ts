@@ -51,7 +51,11 @@ export class PlayerService extends BaseAudioHandler {
   /** The current station list: the same list object the service holds, changed in place by pushes. */
   readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
-  /** Each time the stream failed for good (not the listener's stop), with the station and why. */
+  /**
+   * Each time the stream failed for good (not the listener's stop), with the station and why;
+   * delivered in order with the states, after the loading of the start that failed and before
+   * the stop it brings.
+   */
   readonly playbackFailureStream: Observable<PlaybackFailure>;
   /**
    * While a failed stream is being brought back, what about: a station that was playing
@@ -79,9 +83,9 @@ export class PlayerService extends BaseAudioHandler {
     this._recovery = new PlaybackRecovery(this._uses);
     this._stateMapping = new PlayerStateMapping(this._uses, this._recovery);
     this.recoveringStream = this._recovery.recoveringStream;
-    this.playbackFailureStream = stationFailures(
-      this._recovery.gaveUpStream,
-      () => this._currentNowPlaying,
+    this.playbackFailureStream = delivered(
+      'playbackFailureStream',
+      stationFailures(this._recovery.gaveUpStream, () => this._currentNowPlaying),
     );
 
     const startUp = new PlayerStartUp(options, this._uses.reportError);

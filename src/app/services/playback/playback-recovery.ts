@@ -47,7 +47,7 @@ export class PlaybackRecovery {
    */
   readonly recoveringStream: Observable<RecoveryKind | null> =
     this._recovering.pipe(distinctUntilChanged());
-  /** Each give-up, with the reason of the last failure; the player is stopped by then. */
+  /** Each give-up, with the reason of the last failure; the player is stopped right after. */
   readonly gaveUpStream: Observable<PlaybackFailureReason> = this._gaveUp.asObservable();
 
   constructor(private readonly _options: PlaybackRecoveryOptions) {
@@ -160,12 +160,13 @@ export class PlaybackRecovery {
     if ((await this._options.connectivity.checkConnectivity()) !== 'none') this.streamFailed();
   }
 
+  /** Told before the stop it brings, so the stopped state that follows is known as its end. */
   private _giveUp(): void {
     this._wantedUrl = null;
     this._watchdog.follow(false);
     this._publish();
-    this._unawaited(this._options.audioPlayer.stop());
     this._gaveUp.next(this._lastReason);
+    this._unawaited(this._options.audioPlayer.stop());
   }
 
   private _publish(): void {
