@@ -218,6 +218,8 @@ describe('PlayerService bringing a failed stream back', () => {
   it.each<[PlaybackFailureReason, string[]]>([
     ['unsupported', [restart, 'stop']],
     ['off-air', [restart, 'stop']],
+    ['refused', ['stop']],
+    ['not-a-stream', ['stop']],
     ['not-secure', ['stop']],
   ])(
     'stops after at most one more try on a permanent failure (%s), with its reason',

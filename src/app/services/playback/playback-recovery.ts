@@ -24,9 +24,10 @@ export interface PlaybackRecoveryOptions {
  * notification never goes between tries), and gives up with the player stopped and the reason of
  * the last failure told.
  *
- * A failure the player calls permanent (a format it cannot play, a refusal, an empty playlist)
- * gets one more try, in case the station was changing over, and then gives up; one that already
- * failed on the secure form of a plain address gives up at once.
+ * A failure the player calls permanent gives up at once (a refusal, a web page, an empty
+ * playlist, credentials in the address, a plain address on a secure page), with nothing said of
+ * trying again; a format the element refused, or a 410, gets one more try first, in case the
+ * station was changing over (`failsAtOnce`).
  */
 export class PlaybackRecovery {
   private _wantedUrl: string | null = null;
