@@ -27,6 +27,7 @@ export type ServiceAudioPlayer = Pick<
   | 'pause'
   | 'stop'
   | 'failureStream'
+  | 'dropStream'
 >;
 
 /** How the service asks whether there is a network. */

@@ -254,6 +254,22 @@ describe('PlayerService bringing a failed stream back', () => {
     expect(told.slice(failedAt + 1)).not.toContain('loading');
   });
 
+  it('reconnects on a drop while the element plays on, showing no loading, and a Pause then is a pause', async () => {
+    const { service, audio, states, playbackStates } = await playingA();
+    const from = playbackStates.length;
+    audio.drop();
+    await pass(1000);
+    expect(audio.log).toEqual([restart]);
+    expect(states.slice(1)).toEqual([playing]);
+    expect(playbackStates.slice(from).map((state) => state.playing)).not.toContain(false);
+
+    audio.drop();
+    await service.pause();
+    await pass(60_000);
+    expect(audio.log).toEqual([restart, 'pause']);
+    expect(states.at(-1)).toBe(stopped);
+  });
+
   it("keeps the station's item and a playing, buffering state with Pause through the tries; Pause ends them as Stop", async () => {
     const { service, audio, playbackStates, mediaItems } = await playingA();
     const from = playbackStates.length;

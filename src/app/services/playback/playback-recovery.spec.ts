@@ -64,9 +64,29 @@ describe('PlaybackRecovery', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reconnects at once, unseen, on a drop while the element plays on; told once sound stops', async () => {
+    const { audio, recovery, recovering } = setUp();
+    audio.drop();
+    expect(recovery.recovering).toBe(false);
+    await pass(1000);
+    expect(audio.log).toEqual(restart);
+    // Back in time: the listener was never told.
+    audio.emit(true, 'ready');
+    await playOn(audio, 60);
+    expect(audio.log).toEqual(restart);
+    expect(recovering).toEqual([null]);
+
+    audio.drop();
+    await pass(1000);
+    audio.fail();
+    expect(recovering).toEqual([null, 'reconnecting']);
+    expect(recovery.recovering).toBe(true);
+  });
+
   it('leaves alone a failure under a paused player and everything after a release', async () => {
     const { audio, recovery, online } = setUp();
     audio.emit(false, 'ready');
+    audio.drop();
     audio.fail();
     await pass(60_000);
     audio.emit(true, 'ready');
