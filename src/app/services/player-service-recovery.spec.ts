@@ -263,6 +263,14 @@ describe('PlayerService bringing a failed stream back', () => {
     expect(states.slice(1)).toEqual([playing]);
     expect(playbackStates.slice(from).map((state) => state.playing)).not.toContain(false);
 
+    // Run dry before the new answer is in: told, and loading, till it is.
+    audio.drop();
+    audio.emit(true, 'buffering');
+    await pass(0);
+    expect([states.at(-1), service.recovering]).toEqual([loading, 'reconnecting']);
+    audio.emit(true, 'ready');
+    await pass(0);
+
     audio.drop();
     await service.pause();
     await pass(60_000);
