@@ -39,12 +39,18 @@ describe('a mount whose source drops and returns', () => {
     const { src } = await audioElement(page);
     const before = await playerRecord(page);
 
-    // Icecast closes every listener's stream when the source goes; the app hears the end once it
-    // has played what it had, and the mount stays away until the app has met it missing twice.
+    // Icecast closes every listener's stream when the source goes; the app hears the end at once
+    // and asks again while the element plays what it had, and the mount stays away until the app
+    // has met it missing twice.
     await icecast.stopSource('/radio.mp3');
     const droppedAt = Date.now();
-    const noticedAt = await elementEvent(page, ['ended', 'error'], droppedAt);
     const mount = icecast.mountUrl('/radio.mp3');
+    const askedAgain = () =>
+      playerRecord(page).then(
+        ({ fetches }) => fetches.find((entry) => entry.url === mount && entry.at > droppedAt)?.at,
+      );
+    await expect.poll(askedAgain, { timeout: 30_000 }).toBeDefined();
+    const noticedAt = (await askedAgain())!;
     const missing = () =>
       playerRecord(page).then(
         ({ fetches }) =>

@@ -89,25 +89,32 @@ describe('playback that heals itself, in Chromium', () => {
     return page;
   }
 
-  it('brings the sound back without a tap when the service ends the stream cleanly', async () => {
+  it('brings the sound back without a tap, before it runs out, when the service ends the stream cleanly', async () => {
     const page = await playing();
-    suite.demo.endStreams();
-    await nthEvent(page, 'ended', 1);
-    await nthEvent(page, 'playing', 2);
-    await soundAdvances(page);
-    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
-
-    const { events, controls } = await testState(page);
-    expect(events.slice(events.indexOf('ended'))).toEqual(
-      expect.arrayContaining(['ended', 'play()', 'playing']),
+    const again = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/streams/'),
     );
-    // Once the buffer has played out, the control shows the spinner until sound is back.
-    expect(controls.slice(controls.lastIndexOf('play') + 1)).toEqual([
-      'loading',
-      'stop',
-      'loading',
-      'stop',
-    ]);
+    suite.demo.endStreams();
+    // Asked for again at once, while the element still plays what it holds.
+    await again;
+    const bufferedEnd = () => {
+      const element = (window as unknown as { __mediaElements: HTMLMediaElement[] })
+        .__mediaElements[0];
+      return element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0;
+    };
+    const held = await page.evaluate(bufferedEnd);
+    // The new answer goes on after what it held.
+    await page.waitForFunction((atDrop) => {
+      const element = (window as unknown as { __mediaElements: HTMLMediaElement[] })
+        .__mediaElements[0];
+      return element.buffered.end(element.buffered.length - 1) > atDrop + 1;
+    }, held);
+    await soundAdvances(page);
+    const { events, controls } = await testState(page);
+    await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+    // No end: the reconnect went on before, or while, the element waited for more.
+    expect(events).not.toContain('ended');
+    expect(controls.at(-1)).toBe('stop');
     // The element went on in its own source: nothing was taken off it or loaded anew.
     const afterFirst = events.slice(events.indexOf('playing'));
     expect(afterFirst.filter((event) => ['emptied', 'loadstart'].includes(event))).toEqual([]);
@@ -118,7 +125,6 @@ describe('playback that heals itself, in Chromium', () => {
     const page = await playing({ clock: true });
     await page.route('**/streams/**', (route) => route.abort('connectionrefused'));
     suite.demo.endStreams();
-    await nthEvent(page, 'ended', 1);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
     // A few tries meet the station away.
     for (let second = 0; second < 5; second++) await context.clock.runFor(1000);
@@ -127,9 +133,9 @@ describe('playback that heals itself, in Chromium', () => {
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
     await page.unroute('**/streams/**');
     await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    await nthEvent(page, 'playing', 2);
-    await soundAdvances(page);
+    // Back, whether the element still played what it held or had run dry and plays again.
     await firstCard(page).getByRole('button', { name: 'Stop' }).waitFor();
+    await soundAdvances(page);
     const { events } = await testState(page);
     expect(events.filter((event) => ['emptied', 'loadstart'].includes(event))).toEqual([
       'loadstart',
@@ -140,7 +146,6 @@ describe('playback that heals itself, in Chromium', () => {
     const page = await playing();
     await context.setOffline(true);
     suite.demo.endStreams();
-    await nthEvent(page, 'ended', 1);
     // Nothing can come back while offline; the control keeps its spinner, a Stop button. A
     // span of time is waited out, as no new `playing` during it is what is checked.
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
@@ -175,7 +180,6 @@ describe('playback that heals itself, in Chromium', () => {
       return route.abort('connectionrefused');
     });
     suite.demo.endStreams();
-    await nthEvent(page, 'ended', 1);
     await firstCard(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
 
     // A second at a time: each restart asks the network, which the fake clock does not wait for.

@@ -350,30 +350,40 @@ describe('telling the listener what is happening, in Chromium', () => {
         { contentType: 'text/html', body: '<!doctype html><title>Radio</title><p>Listen live' },
         'its address is a web page, not a stream',
       ],
-    ])('says why for %s, in the snackbar, the bar and aloud', async (_case, answer, why) => {
-      const page = await open('/');
-      const message = await failWith(page, answer, why);
-      await saidAt(page, message);
-      await bar(page).locator('.track', { hasText: message }).waitFor();
-      await bar(page)
-        .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
-        .waitFor();
-      expect(await said(page)).not.toContain(`Reconnecting to ${stationName(1)}`);
-      expect(await bar(page).getByText('Reconnecting…').count()).toBe(0);
-    });
-
-    it('says at once that an empty playlist names no stream, without a try again', async () => {
-      const page = await open('/');
-      await failWith(
-        page,
+      [
+        'an empty playlist',
         { contentType: 'audio/x-mpegurl', body: '#EXTM3U\n#EXTINF:-1,Nothing here\n' },
         'the playlist names no stream',
-      );
-      expect(streamRequests).toBe(1);
-      expect(
-        (await said(page)).filter((text) => /Reconnecting|Can't reach|is playing/.test(text)),
-      ).toEqual([]);
-    });
+      ],
+    ])(
+      'says why for %s at once, on one request, in the snackbar, the bar and aloud',
+      async (_case, answer, why) => {
+        const page = await open('/');
+        const message = await failWith(page, answer, why);
+        await bar(page)
+          .getByRole('button', { name: `Play ${stationName(1)}`, exact: true })
+          .waitFor();
+        await saidAt(page, message);
+        // The stop that ends the start leaves the reason standing: in the bar, and as the
+        // last thing said.
+        await bar(page).locator('.track', { hasText: message }).waitFor();
+        await bar(page)
+          .getByRole('button', { name: `${stationName(1)}: ${message}` })
+          .waitFor();
+        expect((await said(page)).at(-1)).toBe(message);
+        expect(
+          (await said(page)).filter((text) =>
+            /Reconnecting|Can't reach|is playing|Stopped/.test(text),
+          ),
+        ).toEqual([]);
+        expect(
+          await bar(page)
+            .getByText(/Reconnecting…|trying again/)
+            .count(),
+        ).toBe(0);
+        expect(streamRequests).toBe(1);
+      },
+    );
   });
 
   describe('announcements and names', () => {

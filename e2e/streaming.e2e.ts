@@ -267,7 +267,7 @@ describe('the streaming path, in Chromium', () => {
   });
 
   it.each(['/page.mp3', '/forbidden.mp3'])(
-    'stops a stream that fails for good (%s) after one more try',
+    'stops a stream that fails for good (%s) at once, on one request',
     async (path) => {
       const page = await open();
       const before = streams.count(path);
@@ -275,7 +275,7 @@ describe('the streaming path, in Chromium', () => {
       await card(page, path).getByRole('button', { name: 'Play' }).waitFor({ timeout: 15_000 });
       // Longer than the next wait of the schedule: nothing more is asked for.
       await page.waitForTimeout(2500);
-      expect(streams.count(path) - before).toBe(2);
+      expect(streams.count(path) - before).toBe(1);
       expect((await testState(page)).events).not.toContain('playing');
     },
   );
@@ -283,10 +283,18 @@ describe('the streaming path, in Chromium', () => {
   it('goes on along the schedule for a stream that ends within a second of sound', async () => {
     const page = await open({ clock: true });
     const before = streams.count('/short.mp3');
+    const answerEnds = () =>
+      page
+        .waitForEvent('requestfinished', (request) => request.url().endsWith('/short.mp3'))
+        // The page has read the end, and told it, by the time it answers.
+        .then(() => page.evaluate(() => 0));
+    const firstEnds = answerEnds();
     await card(page, '/short.mp3').getByRole('button', { name: 'Play' }).click();
-    await nthEvent(page, 'ended', 1);
+    await firstEnds;
+    // Its end is told at once, while the element still plays: the first try within a second.
+    const secondEnds = answerEnds();
     await context.clock.runFor(1000);
-    await nthEvent(page, 'ended', 2);
+    await secondEnds;
     expect(streams.count('/short.mp3') - before).toBe(2);
     // It failed again within seconds of sound: the next wait is a young outage's 1 to 2 s, not
     // the first try's second at most.

@@ -33,6 +33,7 @@ export class AudioPlayer extends ElementReadings {
   private _released = true;
   private readonly _load = new PendingLoad();
   private readonly _failures = new Subject<Error>();
+  private readonly _drops = new Subject<void>();
   private _connection: StreamConnection | null = null;
   /**
    * A Media Source kept on the element after a reconnect failed, with what it holds, for the next
@@ -48,6 +49,8 @@ export class AudioPlayer extends ElementReadings {
    * start it as unloadable. Synchronous, before the event that shows the player no longer playing.
    */
   readonly failureStream: Observable<Error> = this._failures.asObservable();
+  /** Each end or drop of a fed answer, at once: the element plays on what it holds meanwhile. */
+  readonly dropStream: Observable<void> = this._drops.asObservable();
 
   constructor(
     element: HTMLAudioElement = new Audio(),
@@ -161,8 +164,10 @@ export class AudioPlayer extends ElementReadings {
     void connection.attached.then(() => {
       if (this._connection !== connection) return;
       this._load.settle();
-      // Only now: an element that has ended would start its old audio over from the beginning.
+      // Only now: an ended element would replay its old audio; one that played on fires no `playing`.
       if (this._playing && this._element.paused) this._startElement().catch(() => undefined);
+      else if (this._playing && this._element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA)
+        this._setProcessingState('ready', true);
     });
     return loaded;
   }
@@ -194,6 +199,7 @@ export class AudioPlayer extends ElementReadings {
       element: this._element,
       attach: (src) => (this._element.src = src),
       failed: (failure) => this._fail(failure),
+      dropped: () => this._drops.next(),
       feeder,
     });
     this._connection = connection;
@@ -240,9 +246,9 @@ export class AudioPlayer extends ElementReadings {
   }
 
   /**
-   * The current connection failed: nothing is left to wait for, so not playing and idle, and the
-   * next `play` opens the source anew. A reconnect that failed before its answer was fed leaves the
-   * element its Media Source for the next reconnect. A connection already replaced reports nothing.
+   * The current connection failed: not playing and idle, and the next `play` opens the source anew.
+   * A reconnect that failed before its answer was fed leaves the element its Media Source, playing
+   * on what it holds, for the next. A connection already replaced reports nothing.
    */
   private _fail(error: StreamFailure): void {
     const kept = this._connection?.handBack() ?? null;
@@ -250,10 +256,11 @@ export class AudioPlayer extends ElementReadings {
     this._keptFeeder = kept;
     this._playing = false;
     this._released = true;
-    // An element told to play before its source came would otherwise start the next source it
-    // gets, asked or not.
-    this._element.pause();
-    if (kept === null) this._detach();
+    if (kept === null) {
+      // Else an element told to play before its source came would start the next it gets.
+      this._element.pause();
+      this._detach();
+    }
     this._load.settle(error);
     this._failures.next(error);
     this._setProcessingState('idle', true);

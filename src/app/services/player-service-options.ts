@@ -22,6 +22,7 @@ export type ServiceAudioPlayer = PlaybackStateSource &
     | 'pause'
     | 'stop'
     | 'failureStream'
+    | 'dropStream'
   >;
 
 /** How the service asks whether there is a network. */

@@ -218,6 +218,8 @@ describe('PlayerService bringing a failed stream back', () => {
   it.each<[PlaybackFailureReason, string[]]>([
     ['unsupported', [restart, 'stop']],
     ['off-air', [restart, 'stop']],
+    ['refused', ['stop']],
+    ['not-a-stream', ['stop']],
     ['not-secure', ['stop']],
   ])(
     'stops after at most one more try on a permanent failure (%s), with its reason',
@@ -233,6 +235,48 @@ describe('PlayerService bringing a failed stream back', () => {
       expect(failures).toEqual([{ stationId: 'a', stationName: 'Station a', reason }]);
     },
   );
+
+  it('tells a failure at the first answer after the loading of its start and before the stop it brings', async () => {
+    const setup = setUp();
+    await pass(0);
+    const told: string[] = [];
+    setup.service.playerStateStream.subscribe((state) => told.push(OpPlayerState[state]));
+    setup.service.playbackFailureStream.subscribe((failure) => told.push(failure.reason));
+    await pass(0);
+    told.length = 0;
+    await setup.service.playRadioStation('a');
+    // The playlist's answer comes before anything of the start has been delivered.
+    setup.audio.fail(new StreamFailure('empty', 'empty-playlist', true));
+    await pass(200);
+    const failedAt = told.indexOf('empty-playlist');
+    expect(told.slice(0, failedAt)).toContain('loading');
+    expect(told.slice(failedAt + 1)).toEqual(expect.arrayContaining(['stopped']));
+    expect(told.slice(failedAt + 1)).not.toContain('loading');
+  });
+
+  it('reconnects on a drop while the element plays on, showing no loading, and a Pause then is a pause', async () => {
+    const { service, audio, states, playbackStates } = await playingA();
+    const from = playbackStates.length;
+    audio.drop();
+    await pass(1000);
+    expect(audio.log).toEqual([restart]);
+    expect(states.slice(1)).toEqual([playing]);
+    expect(playbackStates.slice(from).map((state) => state.playing)).not.toContain(false);
+
+    // Run dry before the new answer is in: told, and loading, till it is.
+    audio.drop();
+    audio.emit(true, 'buffering');
+    await pass(0);
+    expect([states.at(-1), service.recovering]).toEqual([loading, 'reconnecting']);
+    audio.emit(true, 'ready');
+    await pass(0);
+
+    audio.drop();
+    await service.pause();
+    await pass(60_000);
+    expect(audio.log).toEqual([restart, 'pause']);
+    expect(states.at(-1)).toBe(stopped);
+  });
 
   it("keeps the station's item and a playing, buffering state with Pause through the tries; Pause ends them as Stop", async () => {
     const { service, audio, playbackStates, mediaItems } = await playingA();

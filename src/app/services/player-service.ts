@@ -1,6 +1,5 @@
 import { Observable, ReplaySubject } from 'rxjs';
 import { OpPlayerState } from '../models/enums/op-player-state';
-import { applyPushToStation } from '../models/now-playing/now-playing-counterparts';
 import { RadioNowPlayingModel } from '../models/now-playing/radio-now-playing-model';
 import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
@@ -22,6 +21,7 @@ import {
   ServiceHubConnection,
   collaboratorsOf,
 } from './player-service-options';
+import { mergeNowPlayingPush } from './hub/now-playing-push';
 import { PlayerStartUp } from './player-start-up';
 import { findStation } from './station-list/find-station';
 import { StationListFetches } from './station-list/station-service-client';
@@ -51,7 +51,11 @@ export class PlayerService extends BaseAudioHandler {
   /** The current station list: the same list object the service holds, changed in place by pushes. */
   readonly radioStationsStream = delivered('radioStationsStream', this._radioStationsSubject);
 
-  /** Each time the stream failed for good (not the listener's stop), with the station and why. */
+  /**
+   * Each time the stream failed for good (not the listener's stop), with the station and why;
+   * delivered in order with the states, after the loading of the start that failed and before
+   * the stop it brings.
+   */
   readonly playbackFailureStream: Observable<PlaybackFailure>;
   /**
    * While a failed stream is being brought back, what about: a station that was playing
@@ -79,9 +83,9 @@ export class PlayerService extends BaseAudioHandler {
     this._recovery = new PlaybackRecovery(this._uses);
     this._stateMapping = new PlayerStateMapping(this._uses, this._recovery);
     this.recoveringStream = this._recovery.recoveringStream;
-    this.playbackFailureStream = stationFailures(
-      this._recovery.gaveUpStream,
-      () => this._currentNowPlaying,
+    this.playbackFailureStream = delivered(
+      'playbackFailureStream',
+      stationFailures(this._recovery.gaveUpStream, () => this._currentNowPlaying),
     );
 
     const startUp = new PlayerStartUp(options, this._uses.reportError);
@@ -273,14 +277,11 @@ export class PlayerService extends BaseAudioHandler {
 
   /**
    * Merges a now-playing push into its station's record, in place, and republishes the list and
-   * the push; for the station that plays, also what plays and the media item.
-   *
-   * @throws JsonFormatError when the push is not a now-playing record, and Error when its station
-   *   is not in the list; nothing has changed then.
+   * the push; for the station that plays, also what plays and the media item. A push that cannot
+   * be merged throws, with nothing changed (`mergeNowPlayingPush`).
    */
   private _updateRadioNowPlaying(args: readonly unknown[] | null): void {
-    const record = RadioNowPlayingModel.fromJson(args?.[0]);
-    applyPushToStation(findStation(this._radioStations, record.stationId), record);
+    const record = mergeNowPlayingPush(args, this._radioStations);
     this._radioStationsSubject.next(this._radioStations!);
     this._radioNowPlaying.next(record);
     if (

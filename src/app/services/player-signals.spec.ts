@@ -1,6 +1,7 @@
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OpPlayerState } from '../models/enums/op-player-state';
+import { PlayerNowPlaying } from '../models/player/player-now-playing';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { FakePlayerService } from '../testing/fake-player-service';
 import { PlayerSignals } from './player-signals';
@@ -35,6 +36,20 @@ describe('PlayerSignals', () => {
     expect(signals.playerState()).toBeUndefined();
     await delivered();
     expect(signals.playerState()).toBe(OpPlayerState.loading);
+  });
+
+  it('shows a record that came while loading, though the stop came before anything read it', async () => {
+    const signals = TestBed.inject(PlayerSignals);
+    const record = (name: string) => ({ stationId: 'a', stationName: name }) as PlayerNowPlaying;
+    fake.playerState.next(OpPlayerState.loading);
+    fake.playerNowPlaying.next(record('started'));
+    fake.playerState.next(OpPlayerState.stopped);
+    await delivered();
+    expect(signals.shownNowPlaying()).toEqual(record('started'));
+    // A push after the stop leaves it.
+    fake.playerNowPlaying.next(record('pushed'));
+    await delivered();
+    expect(signals.shownNowPlaying()).toEqual(record('started'));
   });
 
   it('notifies for the same list delivered again, which a push changed in place', async () => {

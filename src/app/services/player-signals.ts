@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { filter, map, merge } from 'rxjs';
+import { filter, map, merge, scan } from 'rxjs';
 import { OpPlayerState } from '../models/enums/op-player-state';
 import { PlaybackFailure } from '../models/player/playback-failure';
 import { PlayerNowPlaying } from '../models/player/player-now-playing';
@@ -33,6 +33,34 @@ export class PlayerSignals {
   /** The record of the station that plays, or was last started. */
   readonly playerNowPlaying: Signal<PlayerNowPlaying | undefined> = toSignal(
     this._playerService.playerNowPlayingStream,
+  );
+  /**
+   * The record the player bar shows: each one that arrives while the player is not known to be
+   * stopped; one that arrives while it is (a push after a stop) leaves the last. Decided as each
+   * arrives, in order with the states: a start that failed at once has delivered its stop too by
+   * the time a view reads it, and still shows its station. Null before any.
+   */
+  readonly shownNowPlaying: Signal<PlayerNowPlaying | null> = toSignal(
+    merge(
+      this._playerService.playerStateStream.pipe(map((state) => ({ state }))),
+      this._playerService.playerNowPlayingStream.pipe(map((nowPlaying) => ({ nowPlaying }))),
+    ).pipe(
+      scan<
+        { state: OpPlayerState } | { nowPlaying: PlayerNowPlaying },
+        { state?: OpPlayerState; shown: PlayerNowPlaying | null }
+      >(
+        (last, news) =>
+          'state' in news
+            ? { ...last, state: news.state }
+            : {
+                ...last,
+                shown: last.state === OpPlayerState.stopped ? last.shown : news.nowPlaying,
+              },
+        { shown: null },
+      ),
+      map((last) => last.shown),
+    ),
+    { initialValue: null },
   );
   /** Stopped, loading or playing; an unchanged state republished notifies nobody. */
   readonly playerState: Signal<OpPlayerState | undefined> = toSignal(

@@ -30,6 +30,8 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
   readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
   private readonly _failures = new Subject<Error>();
   readonly failureStream: Observable<Error> = this._failures.asObservable();
+  private readonly _drops = new Subject<void>();
+  readonly dropStream: Observable<void> = this._drops.asObservable();
   /** How the next load settles; loaded unless a test says otherwise. */
   nextLoad: () => Promise<void> = async () => undefined;
   url: string | null = null;
@@ -61,6 +63,11 @@ export class FakeAudioPlayer implements ServiceAudioPlayer {
   fail(error = new Error('Cannot open the stream')): void {
     this._failures.next(error);
     this.emit(false, 'idle');
+  }
+
+  /** The fed answer ends while the element plays on: nothing of the player changes. */
+  drop(): void {
+    this._drops.next();
   }
 
   emit(playing: boolean, processingState: ProcessingState): void {

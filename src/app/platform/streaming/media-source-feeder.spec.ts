@@ -105,6 +105,7 @@ function setUp(
       answers.push(next);
       void feeder.feed({ format: 'audio/mpeg', head: chunk, reader: next.reader }, handlers);
     },
+    ended: () => failures.push('ended'),
   };
   const fed = feeder.feed(
     { format: 'audio/mpeg', head: chunk, reader: answers[0].reader },
@@ -265,7 +266,7 @@ describe('MediaSourceFeeder', () => {
     });
     const failures: unknown[] = [];
     const fail = (error: unknown) => failures.push(error);
-    const handlers = { failed: fail, ranAhead: () => undefined };
+    const handlers = { failed: fail, ranAhead: () => undefined, ended: () => undefined };
     void feeder.feed(
       { format: 'audio/mpeg', head: mp3Frames(2), reader: body.getReader() },
       handlers,
@@ -274,9 +275,51 @@ describe('MediaSourceFeeder', () => {
     await settle();
     // The cut frame is gone, and the last frame, which no follower vouched for.
     expect(sources[0].buffers[0].end * 16_000).toBe((2 + 3 + 3) * mp3FrameLength);
-    expect(sources[0].ended).toBe(true);
     expect(failures).toEqual([]);
   });
+
+  it.each<[string, (controller: ReadableStreamDefaultController<Uint8Array>) => void]>([
+    ['ends', (controller) => controller.close()],
+    ['drops', (controller) => controller.error(new TypeError('network error'))],
+  ])(
+    'tells at once that an answer %s, with all it gave in and the source open for the next',
+    async (_case, end) => {
+      const element = new ListeningElement();
+      const { api, sources } = fakeMediaSourceApi({ bytesPerSecond: second.length });
+      const feeder = new MediaSourceFeeder(element as unknown as HTMLMediaElement, api);
+      const told: string[] = [];
+      const handlers: FeedHandlers = {
+        failed: (error) => told.push(`failed ${String(error)}`),
+        ranAhead: () => told.push('ranAhead'),
+        ended: () => told.push(`ended at ${sources[0].buffers[0].end} s`),
+      };
+      let ending!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(joined(second, second, second));
+          ending = controller;
+        },
+      });
+      void feeder.feed({ format: 'audio/mpeg', head: second, reader: body.getReader() }, handlers);
+      sources[0].open();
+      await settle();
+      element.playOn(1, sources[0].buffers[0].end);
+      await settle();
+      expect(told).toEqual([]);
+      end(ending);
+      await settle();
+      // Told while three of the four seconds are still to play, the last frame held for a follower.
+      expect(told).toEqual([`ended at ${4 - 1 / 38} s`]);
+      expect(sources[0].ended).toBe(false);
+
+      // The next answer goes on after it, and an element playing on is not moved.
+      const next = server();
+      await feeder.feed({ format: 'audio/mpeg', head: second, reader: next.reader }, handlers);
+      expect(sources[0].buffers[0].end).toBeGreaterThan(4);
+      expect(element.moves).toEqual([]);
+      feeder.close();
+    },
+  );
 
   it('takes WebM as it is, in a source buffer of its type', async () => {
     const element = new ListeningElement();
@@ -288,7 +331,11 @@ describe('MediaSourceFeeder', () => {
     await Promise.all([
       feeder.feed(
         { format: 'audio/webm', head: webm, reader: body.getReader() },
-        { failed: (error) => failures.push(error), ranAhead: () => undefined },
+        {
+          failed: (error) => failures.push(error),
+          ranAhead: () => undefined,
+          ended: () => undefined,
+        },
       ),
       sources[0].open(),
     ]);
@@ -316,7 +363,11 @@ describe('MediaSourceFeeder', () => {
     await Promise.all([
       feeder.feed(
         { format: 'audio/ogg', head: ogg, reader: body.getReader() },
-        { failed: (error) => failures.push(error), ranAhead: () => undefined },
+        {
+          failed: (error) => failures.push(error),
+          ranAhead: () => undefined,
+          ended: () => undefined,
+        },
       ),
       sources[0].open(),
     ]);
@@ -348,7 +399,7 @@ describe('MediaSourceFeeder', () => {
     const next = server();
     await feeder.feed(
       { format: 'audio/mpeg', head: second, reader: next.reader },
-      { failed: fail, ranAhead: () => undefined },
+      { failed: fail, ranAhead: () => undefined, ended: () => fail('ended') },
     );
     expect(source.buffers).toHaveLength(1);
     expect(buffer().end).toBeGreaterThan(held);

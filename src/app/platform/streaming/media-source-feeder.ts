@@ -60,6 +60,11 @@ export interface FeedHandlers {
    * answer from the live edge is to be fed now, or the element plays out what it holds and waits.
    */
   ranAhead(): void;
+  /**
+   * The answer ended, or its connection dropped, and all it gave is in: a live stream has no
+   * end, so a new answer is to be fed on now, while the element still plays what it holds.
+   */
+  ended(): void;
 }
 
 /**
@@ -86,9 +91,11 @@ export interface FeedHandlers {
  *
  * The source outlives one connection: `feed` appends a new answer after what the element holds,
  * so a reconnect brings no `emptied` or `loadstart`, and `suspend` stops downloading (a pause)
- * with the source kept. The end of an answer, or a connection that drops, ends the media source:
- * the element plays out what it holds and ends, as it does with a stream of its own; a later
- * `feed` opens it again. Once closed, nothing more reaches the element.
+ * with the source kept. The end of an answer, or a connection that drops, is told (`ended`) the
+ * moment it comes, not once the element has played out what it holds: the owner's new answer
+ * then goes on after it, often before the sound runs out. The media source is left open for it,
+ * so an element that does run dry waits (`waiting`) rather than ends. Once closed, nothing more
+ * reaches the element.
  */
 export class MediaSourceFeeder {
   /** The object URL to give the element as its source. */
@@ -225,7 +232,7 @@ export class MediaSourceFeeder {
       }
       await this._progress();
     }
-    if (current() && this._source.readyState === 'open') this._source.endOfStream();
+    if (current()) handlers.ended();
   }
 
   /**

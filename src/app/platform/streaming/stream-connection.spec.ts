@@ -138,6 +138,45 @@ describe('AudioPlayer on the streaming path', () => {
     expect(media.live.size).toBe(0);
   });
 
+  it('tells a drop of the fed answer at once, and plays on what it holds through the reconnects', async () => {
+    const { element, player, requests, media, seen } = streamingSetUp();
+    let drop!: () => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(mp3Frames(8).subarray(100));
+        drop = () => controller.error(new TypeError('network error'));
+      },
+    });
+    const drops: string[] = [];
+    player.dropStream.subscribe(() => drops.push('drop'));
+    void player.setUrl('https://radio.test/a.mp3').catch(() => undefined);
+    void player.play();
+    requests[0].answer(new Response(body, { headers: { 'Content-Type': 'audio/mpeg' } }));
+    await turns();
+    media.sources[0].open();
+    await turns();
+    element.readyState = HTMLMediaElement.HAVE_ENOUGH_DATA;
+    element.fire('loadstart', 'canplay', 'playing');
+    element.log.length = 0;
+
+    drop();
+    await turns();
+    expect(drops).toEqual(['drop']);
+    expect(seen.at(-1)).toEqual(['ready', true]);
+    expect(media.sources[0].ended).toBe(false);
+    void player.reconnect().catch(() => undefined);
+    requests[1].answer(new Response('gone', { status: 404 }));
+    await turns();
+    void player.reconnect();
+    requests[2].answer(liveMp3());
+    await turns();
+    // Never paused, never given a source anew: ready again once the new answer is in.
+    expect(element.log).toEqual([]);
+    expect(seen.at(-1)).toEqual(['ready', true]);
+    expect(media.sources[0].buffers[0].appends).toBe(2);
+    expect(drops).toEqual(['drop']);
+  });
+
   it.each([
     ['a 404', () => new Response('gone', { status: 404 })],
     ['a refused connection', () => new TypeError('Failed to fetch')],

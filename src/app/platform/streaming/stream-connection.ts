@@ -19,6 +19,11 @@ export interface StreamConnectionTarget {
   /** The connection failed; it reports nothing once closed. */
   failed(failure: StreamFailure): void;
   /**
+   * The fed answer ended or its connection dropped; the element plays on what it holds. Reported
+   * neither once closed nor once suspended.
+   */
+  dropped(): void;
+  /**
    * A feeder already on the element, from the connection this one replaces: an answer that can be
    * fed goes on in it, so the element keeps its source; any other answer replaces it.
    */
@@ -90,15 +95,15 @@ export class StreamConnection {
       return;
     }
     const mediaSource = environment.mediaSource;
-    this._feeder = _target.feeder ?? null;
     const feedsOpus = mediaSource?.isTypeSupported(sourceBufferTypes['audio/ogg']) ?? false;
     if (mediaSource === null || _paths.pathOf(address, feedsOpus) === 'element') {
-      this._feeder?.close();
+      _target.feeder?.close();
       // What an earlier answer showed of this address still holds.
       this._answered = _paths.answered(address);
       this._attachSource(address);
       return;
     }
+    this._feeder = _target.feeder ?? null;
     this._open(address, environment.fetch, mediaSource);
   }
 
@@ -167,6 +172,9 @@ export class StreamConnection {
       ranAhead: () => {
         if (!this._closed && !this._suspended) this._open(address, fetch, mediaSource);
       },
+      ended: () => {
+        if (!this._closed && !this._suspended) this._target.dropped();
+      },
     });
   }
 
@@ -200,20 +208,28 @@ export class StreamConnection {
     return this._suspended;
   }
 
-  /** Stops downloading with the source kept on the element, where it is fed: a pause. */
+  /**
+   * Stops downloading with the source kept on the element, where it is fed or was given to go on
+   * in (a reconnect on its way): a pause.
+   */
   suspend(): void {
-    const feeder = this.feeder;
+    const feeder = this._feeder;
     if (feeder === null) return;
     this._suspended = true;
     this._controller.abort();
     feeder.suspend();
   }
 
-  /** Hands the feeder over to a connection that replaces this one: closing this one keeps it. */
+  /**
+   * Hands the feeder over to a connection that replaces this one: closing this one keeps it. A
+   * reconnect still on its way hands over the feeder it was given, so one that hangs and is
+   * replaced keeps the element's source too.
+   */
   handOver(): MediaSourceFeeder | null {
-    const feeder = this.feeder;
+    const feeder = this._feeder;
     feeder?.suspend();
     this._feeder = null;
+    this._givenFeeder = null;
     return feeder;
   }
 

@@ -18,9 +18,15 @@ export class StreamFailure extends Error {
   }
 }
 
-/** The failures that no second try can change: the address itself is the fault. */
+/**
+ * The permanent failures that no second try can change, so the first is told at once: the
+ * address itself is the fault (a refusal, a web page, an empty playlist, credentials, a plain
+ * address on a secure page). An element may refuse a stream it can play the first time (a
+ * station changing its encoder over), and a 410 may pass with a relay being moved: those two get
+ * one more try.
+ */
 export function failsAtOnce(reason: PlaybackFailureReason): boolean {
-  return reason === 'not-secure' || reason === 'credentials' || reason === 'empty-playlist';
+  return reason !== 'unsupported' && reason !== 'off-air';
 }
 
 /**

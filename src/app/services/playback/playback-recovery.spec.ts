@@ -64,9 +64,29 @@ describe('PlaybackRecovery', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reconnects at once, unseen, on a drop while the element plays on; told once sound stops', async () => {
+    const { audio, recovery, recovering } = setUp();
+    audio.drop();
+    expect(recovery.recovering).toBe(false);
+    await pass(1000);
+    expect(audio.log).toEqual(restart);
+    // Back in time: the listener was never told.
+    audio.emit(true, 'ready');
+    await playOn(audio, 60);
+    expect(audio.log).toEqual(restart);
+    expect(recovering).toEqual([null]);
+
+    audio.drop();
+    await pass(1000);
+    audio.fail();
+    expect(recovering).toEqual([null, 'reconnecting']);
+    expect(recovery.recovering).toBe(true);
+  });
+
   it('leaves alone a failure under a paused player and everything after a release', async () => {
     const { audio, recovery, online } = setUp();
     audio.emit(false, 'ready');
+    audio.drop();
     audio.fail();
     await pass(60_000);
     audio.emit(true, 'ready');
@@ -78,23 +98,32 @@ describe('PlaybackRecovery', () => {
     expect(audio.log).toEqual([]);
   });
 
-  it.each<[string, StreamFailure, string[]]>([
-    [
-      'a permanent failure after one more try',
-      new StreamFailure('x', 'unsupported', true),
-      [...restart, 'stop'],
-    ],
-    ['a failure of the secure form at once', new StreamFailure('x', 'not-secure', true), ['stop']],
-  ])('gives up %s, with its reason', async (_case, failure, calls) => {
-    const { audio, gaveUp, recovery } = setUp();
-    audio.fail(failure);
-    await pass(1000);
-    if (audio.log.includes('reconnect')) audio.fail(failure);
-    await pass(10 * 60_000);
-    expect(audio.log).toEqual(calls);
-    expect(gaveUp).toEqual([failure.reason]);
-    expect(recovery.recovering).toBe(false);
-  });
+  it.each<[PlaybackFailureReason, string[]]>([
+    // The element may refuse a stream it can play once, and a 410 pass with a relay's move.
+    ['unsupported', [...restart, 'stop']],
+    ['off-air', [...restart, 'stop']],
+    // The address itself is at fault: no try can change it.
+    ['refused', ['stop']],
+    ['not-a-stream', ['stop']],
+    ['empty-playlist', ['stop']],
+    ['credentials', ['stop']],
+    ['not-secure', ['stop']],
+  ])(
+    'gives up a permanent failure (%s) after the tries it is worth, with its reason',
+    async (reason, calls) => {
+      const { audio, gaveUp, recovery, recovering } = setUp();
+      const failure = new StreamFailure('x', reason, true);
+      audio.fail(failure);
+      await pass(1000);
+      if (audio.log.includes('reconnect')) audio.fail(failure);
+      await pass(10 * 60_000);
+      expect(audio.log).toEqual(calls);
+      expect(gaveUp).toEqual([reason]);
+      expect(recovery.recovering).toBe(false);
+      // Given up at once, it never said it was trying again.
+      if (calls.length === 1) expect(recovering).toEqual([null]);
+    },
+  );
 
   it('keeps restarting a stream whose permanent failure turned out passing', async () => {
     const { audio, gaveUp } = setUp();

@@ -18,20 +18,26 @@ export interface PlaybackRecoveryOptions {
 /**
  * Keeps the sound a listener asked for. It knows which stream the listener wants, from their start
  * or resume until their stop, and notices when that stream fails while it plays or loads: the
- * player's failure, the end of a live stream, a stall with no new data for over 10 s while online,
- * or the stop for lost connectivity. Then it opens the same stream again on the restart schedule,
+ * player's failure, the end of a live stream (where it is fed, the moment its answer ends or
+ * drops; elsewhere once the element has played out what it held), a stall with no new data for
+ * over 10 s while online, or the stop for lost connectivity. Then it opens the same stream again on the restart schedule,
  * through the player's reconnect, which keeps the element's source where the stream is fed (so the
  * notification never goes between tries), and gives up with the player stopped and the reason of
- * the last failure told.
+ * the last failure told. While the player still sounds (a drop where the element plays on what
+ * it holds), the recovery works unseen: nothing says it reconnects, and a Pause is a pause, until
+ * the sound stops; a reconnect that lands in time is never heard at all.
  *
- * A failure the player calls permanent (a format it cannot play, a refusal, an empty playlist)
- * gets one more try, in case the station was changing over, and then gives up; one that already
- * failed on the secure form of a plain address gives up at once.
+ * A failure the player calls permanent gives up at once (a refusal, a web page, an empty
+ * playlist, credentials in the address, a plain address on a secure page), with nothing said of
+ * trying again; a format the element refused, or a 410, gets one more try first, in case the
+ * station was changing over (`failsAtOnce`).
  */
 export class PlaybackRecovery {
   private _wantedUrl: string | null = null;
   /** The playing flag of the last playback event. */
   private _playing = false;
+  /** Whether the last playback event found the player playing and ready: sound is heard. */
+  private _sounding = false;
   /** Why the stream last failed, for the give-up. */
   private _lastReason: PlaybackFailureReason = 'off-air';
   /** Whether the wanted stream has failed permanently once already. */
@@ -47,7 +53,7 @@ export class PlaybackRecovery {
    */
   readonly recoveringStream: Observable<RecoveryKind | null> =
     this._recovering.pipe(distinctUntilChanged());
-  /** Each give-up, with the reason of the last failure; the player is stopped by then. */
+  /** Each give-up, with the reason of the last failure; the player is stopped right after. */
   readonly gaveUpStream: Observable<PlaybackFailureReason> = this._gaveUp.asObservable();
 
   constructor(private readonly _options: PlaybackRecoveryOptions) {
@@ -67,16 +73,23 @@ export class PlaybackRecovery {
     player.failureStream.subscribe((error) => {
       if (this._playing) this._playerFailed(error);
     });
+    // A live stream has no end: an answer that ends, cleanly or not, is a drop to bring back.
+    player.dropStream.subscribe(() => {
+      if (this._playing) this.streamFailed();
+    });
   }
 
-  /** Whether a failed stream is being brought back; the player counts as loading meanwhile. */
+  /**
+   * Whether a failed stream is being brought back where the listener can tell: the player counts
+   * as loading meanwhile, and Pause ends it as Stop does.
+   */
   get recovering(): boolean {
-    return this._schedule.running;
+    return this.kind !== null;
   }
 
-  /** What the recovery under way is about; null while none is. */
+  /** What the recovery under way is about, once the sound has stopped; null while none is. */
   get kind(): RecoveryKind | null {
-    return this._schedule.kind;
+    return this._sounding ? null : this._schedule.kind;
   }
 
   /** The listener started or resumed the stream at `url`: it is wanted until they stop. */
@@ -112,11 +125,10 @@ export class PlaybackRecovery {
   /** Follows each playback event: a live stream that reached its end failed, a ready one is back. */
   follow(playing: boolean, processingState: ProcessingState): void {
     this._playing = playing;
+    this._sounding = playing && processingState === 'ready';
     if (playing && processingState === 'completed') this.streamFailed();
-    if (playing && processingState === 'ready') {
-      this._schedule.recovered();
-      this._publish();
-    }
+    if (this._sounding) this._schedule.recovered();
+    this._publish();
     this._watchdog.follow(playing && this._wantedUrl !== null);
   }
 
@@ -160,16 +172,17 @@ export class PlaybackRecovery {
     if ((await this._options.connectivity.checkConnectivity()) !== 'none') this.streamFailed();
   }
 
+  /** Told before the stop it brings, so the stopped state that follows is known as its end. */
   private _giveUp(): void {
     this._wantedUrl = null;
     this._watchdog.follow(false);
     this._publish();
-    this._unawaited(this._options.audioPlayer.stop());
     this._gaveUp.next(this._lastReason);
+    this._unawaited(this._options.audioPlayer.stop());
   }
 
   private _publish(): void {
-    this._recovering.next(this._schedule.kind);
+    this._recovering.next(this.kind);
   }
 
   private _unawaited(task: Promise<unknown>): void {

@@ -12,8 +12,9 @@ export type PlayerStateMappingUses = Pick<
 /**
  * The app's player state, mapped synchronously from each audio-player event, and what each event
  * tells the recovery. A paused player counts as stopped, or as loading while a failed stream is
- * being brought back; a rebuffering one keeps its state unless the network has gone, in which case
- * it is stopped, and the stop counts as a failure the recovery brings back with the network.
+ * being brought back; a rebuffering one keeps its state (loading while its stream is brought back)
+ * unless the network has gone, in which case it is stopped, and the stop counts as a failure the
+ * recovery brings back with the network.
  */
 export class PlayerStateMapping {
   private _state = OpPlayerState.stopped;
@@ -38,6 +39,8 @@ export class PlayerStateMapping {
     } else if (event.processingState === 'ready') {
       this._state = OpPlayerState.playing;
     } else if (event.processingState === 'buffering') {
+      // An element that ran dry of what it held while its stream is brought back waits for it.
+      if (this._recovery.recovering) this._state = OpPlayerState.loading;
       this._stopIfOffline().catch(this._uses.reportError);
     } else {
       this._state = OpPlayerState.loading;

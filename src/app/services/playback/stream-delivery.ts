@@ -2,13 +2,14 @@ import { Observable } from 'rxjs';
 import { unawaited } from '../../platform/unhandled-error';
 
 /**
- * How the player service's five latest-value streams reach their listeners. One queue for all of
- * them keeps these rules:
+ * How the player service's five latest-value streams, and its failures, reach their listeners.
+ * One queue for all of them keeps these rules:
  *
  * 1. After the publisher: nothing published reaches a listener before the publishing code has run
  *    to its end, so a listener never runs inside the service's own step.
- * 2. One order: values reach listeners in the order they were published, across all five streams;
- *    a view never sees a station's new state before the record published ahead of it.
+ * 2. One order: values reach listeners in the order they were published, across all the streams;
+ *    a view never sees a station's new state before the record published ahead of it, nor a
+ *    failure told at a start's first answer before the loading of that start.
  * 3. Bursts: what was published until the publishing code had run to its end is one burst,
  *    delivered in one turn. A tap once fired a timer per value and listener between `play()` and
  *    `playing`, each with a change detection; it now takes one turn.
@@ -95,19 +96,21 @@ interface Burst {
   inTask: boolean;
 }
 
-/** The player service's five latest-value streams. */
+/** The player service's five latest-value streams, and its stream of failures. */
 export type PlayerServiceStream =
   | 'playerVisibleStream'
   | 'playerNowPlayingStream'
   | 'playerStateStream'
   | 'radioNowPlayingStream'
-  | 'radioStationsStream';
+  | 'radioStationsStream'
+  | 'playbackFailureStream';
 
 /** The streams whose bursts wait for the audio (rule 4): what a station start publishes. */
 const playerStreams: ReadonlySet<PlayerServiceStream> = new Set<PlayerServiceStream>([
   'playerVisibleStream',
   'playerNowPlayingStream',
   'playerStateStream',
+  'playbackFailureStream',
 ]);
 
 /** The browser's prioritised task scheduler, where it has one (Chrome has). */

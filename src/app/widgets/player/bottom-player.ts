@@ -7,12 +7,8 @@ import {
   computed,
   effect,
   inject,
-  linkedSignal,
-  untracked,
   viewChild,
 } from '@angular/core';
-import { OpPlayerState } from '../../models/enums/op-player-state';
-import { PlayerNowPlaying } from '../../models/player/player-now-playing';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { PlayerSignals } from '../../services/player-signals';
 import { FadeInImage } from '../layout/fade-in-image';
@@ -58,22 +54,8 @@ export class BottomPlayer {
   private readonly _screenMetrics = inject(ScreenMetrics);
   private readonly _stationPageOverlay = inject(StationPageOverlay);
 
-  /**
-   * The last value accepted: a value that arrives while the player is stopped leaves the bar as it
-   * is; a change of state alone changes nothing. Before any state has arrived, the player is not
-   * known to be stopped.
-   */
-  protected readonly playerNowPlaying = linkedSignal<
-    PlayerNowPlaying | undefined,
-    PlayerNowPlaying | null
-  >({
-    source: this._playerSignals.playerNowPlaying,
-    computation: (nowPlaying, previous) =>
-      nowPlaying === undefined ||
-      untracked(this._playerSignals.playerState) === OpPlayerState.stopped
-        ? (previous?.value ?? null)
-        : nowPlaying,
-  });
+  /** The record shown: a value that arrives while the player is stopped leaves it as it is. */
+  protected readonly playerNowPlaying = this._playerSignals.shownNowPlaying;
 
   /**
    * The track; while the stream is brought back, that it is; once it failed for good, why, in the
