@@ -110,6 +110,14 @@ describe('TabsScreen', () => {
       expect(await bar()).not.toBeNull();
     });
 
+    it('appears for a start that failed at once, its loading and its stop before one render', async () => {
+      await create();
+      fake.playerState.next(OpPlayerState.loading);
+      fake.playerState.next(OpPlayerState.stopped);
+      await settleFrame();
+      expect(await bar()).not.toBeNull();
+    });
+
     it.each([
       ['stopped', OpPlayerState.stopped, false],
       ['playing', OpPlayerState.playing, true],

@@ -8,16 +8,17 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
+import { first, map } from 'rxjs';
 import { OpPlayerState } from '../../models/enums/op-player-state';
 import { unawaited } from '../../platform/unhandled-error';
 import { whenIdle } from '../../platform/when-idle';
 import { ScreenMetrics } from '../../platform/screen-metrics';
-import { PlayerSignals } from '../../services/player-signals';
+import { PlayerService } from '../../services/player-service';
 import { BottomPlayer, bottomPlayerHeightAt } from '../../widgets/player/bottom-player';
 import { HomeScreen } from './home-screen';
 import { RadioScreen } from './radio-screen';
@@ -57,12 +58,19 @@ export class TabsScreen {
   // One case per screen, so a change between indexes of the same screen keeps that screen.
   protected readonly tabScreen = computed(() => tabScreenOf(this.tabIndex()));
 
-  /** Turns true on the first state that is not stopped and stays so for this frame. */
-  protected readonly showBottomPlayer = linkedSignal<OpPlayerState | undefined, boolean>({
-    source: inject(PlayerSignals).playerState,
-    computation: (state, previous) =>
-      previous?.value === true || (state !== undefined && state !== OpPlayerState.stopped),
-  });
+  /**
+   * Turns true on the first state delivered that is not stopped and stays so for this frame. Each
+   * state is looked at as the stream delivers it, not as a signal read at the next render: a start
+   * that failed at once delivers its loading and its stop before that render, and still shows the
+   * bar, which then says why.
+   */
+  protected readonly showBottomPlayer = toSignal(
+    inject(PlayerService).playerStateStream.pipe(
+      first((state) => state !== OpPlayerState.stopped),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
   protected readonly childShown = signal(false);
   private readonly _firstScreenDrawn = signal(false);
   protected readonly barMade = computed(() => this._firstScreenDrawn() || this.showBottomPlayer());
