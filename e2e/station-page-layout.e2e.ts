@@ -313,26 +313,29 @@ describe('station page layout', () => {
 
       // A broken picture shows the tint a loading one shows, and nothing else; a track without a
       // picture has no place for one.
-      const places = await playedTracks(page).evaluateAll((cards) =>
-        cards.map((card) => {
-          const place = [...card.querySelectorAll('*')].find((element) => {
-            const rect = element.getBoundingClientRect();
-            return Math.round(rect.width) === 60 && Math.round(rect.height) === 60;
-          });
-          if (place === undefined) return null;
-          const img = place.querySelector('img');
-          // The tint is a layer of its own, which fades by its opacity.
-          const tint = getComputedStyle(place, '::before');
-          return {
-            tint: tint.opacity === '0' ? 'rgba(0, 0, 0, 0)' : tint.backgroundColor,
-            shown: img !== null && getComputedStyle(img).opacity !== '0',
-          };
-        }),
-      );
+      const placesNow = () =>
+        playedTracks(page).evaluateAll((cards) =>
+          cards.map((card) => {
+            const place = [...card.querySelectorAll('*')].find((element) => {
+              const rect = element.getBoundingClientRect();
+              return Math.round(rect.width) === 60 && Math.round(rect.height) === 60;
+            });
+            if (place === undefined) return null;
+            const img = place.querySelector('img');
+            // The tint is a layer of its own, which fades by its opacity.
+            const tint = getComputedStyle(place, '::before');
+            return {
+              tint: tint.opacity === '0' ? 'rgba(0, 0, 0, 0)' : tint.backgroundColor,
+              shown: img !== null && getComputedStyle(img).opacity !== '0',
+            };
+          }),
+        );
+      const places = await placesNow();
       expect(places.map((place) => place?.shown ?? 'none')).toEqual([true, true, 'none', false]);
       expect(places[3]!.tint).not.toBe('rgba(0, 0, 0, 0)');
-      // A loaded picture drops the tint behind it, fading it out as the picture fades in.
-      expect(places[0]!.tint).toBe('rgba(0, 0, 0, 0)');
+      // A loaded picture drops the tint behind it, fading it out as the picture fades in (its
+      // fade may end a frame after the picture's).
+      await expect.poll(async () => (await placesNow())[0]!.tint).toBe('rgba(0, 0, 0, 0)');
     });
 
     it('starts every history card’s time and picture, and the texts of alike cards, at one place', async () => {
