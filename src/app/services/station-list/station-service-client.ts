@@ -78,6 +78,8 @@ export class StationServiceClient {
     const reader = import('../../models/radio/radio-station-screen-model').then(
       ({ RadioStationScreenModel }) => RadioStationScreenModel.fromJson,
     );
+    // A request that fails first leaves the reader unread: its own failure then concerns no one.
+    reader.catch(() => undefined);
     // One path segment, whatever the slug holds, so it cannot reach another endpoint.
     return this._getJson(
       `/radio/stations/${encodeURIComponent(slug)}/page`,
@@ -94,8 +96,10 @@ export class StationServiceClient {
     const utcOffset = utcOffsetMinutes(this._options.now());
     const reader = import('../../models/radio/radio-played-tracks-model').then(
       ({ RadioPlayedTracksModel }) =>
-        (json: unknown) => readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks'),
+        (json: unknown) =>
+          readRecordList(json, RadioPlayedTracksModel.fromJson, 'played tracks'),
     );
+    reader.catch(() => undefined);
     return this._getJson(
       `/radio/playedtracks?stationId=${encodeURIComponent(stationId)}` +
         `&count=${count}&utcOffset=${utcOffset}`,
