@@ -49,7 +49,11 @@ describe('stations on the kinds of stream real stations run', () => {
         expect(await icecast.listeners(path)).toBe(1);
         expect((await audioElement(page)).src).toMatch(/^blob:/);
         const { controls } = await playerRecord(page);
-        expect(controls.map((entry) => entry.control)).toEqual(['play', 'loading', 'stop']);
+        // Play, then Stop once it sounds, and nothing else; the spinner between them shows for a
+        // start slower than a frame, and a burst fed at once (WebM, Ogg) may sound before one.
+        expect(
+          controls.map((entry) => entry.control).filter((control) => control !== 'loading'),
+        ).toEqual(['play', 'stop']);
         expect(
           await page.evaluate(() => {
             const { playbackState, metadata } = navigator.mediaSession;
