@@ -300,7 +300,12 @@ describe('the streaming path, in Chromium', () => {
     // the first try's second at most.
     await context.clock.runFor(990);
     expect(streams.count('/short.mp3') - before).toBe(2);
-    await context.clock.runFor(1100);
+    // Then the try: by 2 s of the page's clock, with a little more for the work a try chains on
+    // the page's timers before its request leaves (the clock stands still between steps).
+    for (let step = 0; step < 20 && streams.count('/short.mp3') - before < 3; step++) {
+      await context.clock.runFor(100);
+      await page.evaluate(() => 0);
+    }
     await expect.poll(() => streams.count('/short.mp3') - before).toBe(3);
   });
 
