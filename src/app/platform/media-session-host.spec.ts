@@ -108,4 +108,30 @@ describe('MediaSessionHost', () => {
     await host.click();
     expect(handler.commands).toEqual([]);
   });
+  it('hands the commands and the session over to a second handler, and no longer follows the first', async () => {
+    const { session, host, handler } = await setUp();
+    const next = new TestHandler();
+    void next.updateMediaItem({
+      id: 'a',
+      title: 'Track',
+      artist: 'Show',
+      artUri: null,
+      playable: true,
+    });
+    next.publish({ playing: true, processingState: 'ready' });
+    host.handOver(next);
+    expect([session.playbackState, session.metadata?.title]).toEqual(['playing', 'Track']);
+
+    handler.publish({ playing: false, processingState: 'idle' });
+    void handler.updateMediaItem({
+      id: 'b',
+      title: 'Other',
+      artist: 'B',
+      artUri: null,
+      playable: true,
+    });
+    session.invoke('pause');
+    expect([session.playbackState, session.metadata?.title]).toEqual(['playing', 'Track']);
+    expect([handler.commands, next.commands]).toEqual([[], ['pause']]);
+  });
 });

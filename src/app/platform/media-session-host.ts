@@ -1,3 +1,4 @@
+import { Subscription } from 'rxjs';
 import { AudioHandler, MediaItem, MediaSessionConfig, PlaybackState } from './media-session-types';
 import { unawaited } from './unhandled-error';
 
@@ -20,6 +21,7 @@ const artworkSize = '512x512';
 export class MediaSessionHost<H extends AudioHandler = AudioHandler> {
   private _handler: H | null = null;
   private _config: MediaSessionConfig | null = null;
+  private _forwarding = new Subscription();
 
   constructor(
     private readonly _session: MediaSessionLike | null = defaultMediaSession(),
@@ -46,10 +48,27 @@ export class MediaSessionHost<H extends AudioHandler = AudioHandler> {
     this._config = config;
 
     const handler = builder();
-    this._handler = handler;
-    handler.playbackState.subscribe((state) => this._forwardPlaybackState(state));
-    handler.mediaItem.subscribe((item) => this._forwardMediaItem(item));
+    this._bind(handler);
     return handler;
+  }
+
+  /**
+   * Binds the commands to `handler` in place of the one bound so far, whose state no longer
+   * reaches the session: for a handler that has taken over what the first one played. The
+   * session gets the new handler's current state and item at once.
+   */
+  handOver(handler: H): void {
+    this._forwarding.unsubscribe();
+    this._bind(handler);
+  }
+
+  private _bind(handler: H): void {
+    this._handler = handler;
+    this._forwarding = new Subscription();
+    this._forwarding.add(
+      handler.playbackState.subscribe((state) => this._forwardPlaybackState(state)),
+    );
+    this._forwarding.add(handler.mediaItem.subscribe((item) => this._forwardMediaItem(item)));
   }
 
   /**
