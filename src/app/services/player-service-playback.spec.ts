@@ -310,4 +310,53 @@ describe('PlayerService', () => {
       expect(setup.audio.log).toEqual(['stop', 'play']);
     });
   });
+
+  describe('takeOver', () => {
+    /** A service whose player was started on `b`'s stream before the service came. */
+    async function startedOnB(
+      stations: Record<string, unknown>[] | null = [stationJson('a'), stationJson('b')],
+    ) {
+      const setup = setUp(stations);
+      setup.audio.url = `${base}/streams/b.mp3`;
+      setup.audio.emit(true, 'ready');
+      const visible = record(setup.service.playerVisibleStream);
+      const nowPlaying = record(setup.service.playerNowPlayingStream);
+      const states = record(setup.service.playerStateStream);
+      await flush();
+      return { ...setup, visible, nowPlaying, states };
+    }
+
+    it('publishes a station already playing as playing, and brings it back when it drops', async () => {
+      const { service, audio, visible, nowPlaying, states, mediaItems } = await startedOnB();
+      service.takeOver('b');
+      await flush();
+      expect(visible).toEqual([false, true]);
+      expect(nowPlaying.map((item) => item.stationId)).toEqual(['b']);
+      expect(states.at(-1)).toBe(OpPlayerState.playing);
+      expect(mediaItems.at(-1)?.id).toBe('b');
+      // Nothing is started again: the connection that plays is the one kept.
+      expect(audio.log).toEqual([]);
+
+      audio.fail();
+      expect(service.recovering).toBe('reconnecting');
+    });
+
+    it.each<[string, Record<string, unknown>[] | null]>([
+      ['a list without the station', [stationJson('a')]],
+      ['no list at all', null],
+    ])('stops the station for %s', async (_, stations) => {
+      const { service, audio, nowPlaying } = await startedOnB(stations);
+      service.takeOver('b');
+      await flush();
+      expect(audio.log).toEqual(['stop']);
+      expect(nowPlaying).toEqual([]);
+    });
+
+    it('publishes nothing when nothing was started', async () => {
+      const { service, audio, visible } = await startedOnB();
+      service.takeOver(null);
+      await flush();
+      expect([visible, audio.log]).toEqual([[false], []]);
+    });
+  });
 });

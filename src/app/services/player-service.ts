@@ -153,8 +153,23 @@ export class PlayerService extends BaseAudioHandler {
       this._recovery.want(station.streamUrl);
       this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
       sounds(this._startPlayer());
-      this._setNowPlaying(station);
+      this._publishNowPlaying(nowPlayingOfLiveStation(station));
     });
+  }
+
+  /**
+   * Takes over the station `stationId` (none when null) started on this service's player before
+   * the service was there: published as a start is, in the player's state, which the recovery
+   * learns at once since no new event need come; one not listed stops.
+   */
+  takeOver(stationId: string | null): void {
+    if (stationId === null) return;
+    const station = this._radioStations?.find((candidate) => candidate.id === stationId);
+    if (station === undefined) return this.stopPlayback();
+    this._publishPlayerVisible(true);
+    if (this._audioPlayer.playing) this._recovery.want(station.streamUrl);
+    this._recovery.follow(this._audioPlayer.playing, this._audioPlayer.processingState);
+    this._publishNowPlaying(nowPlayingOfLiveStation(station));
   }
 
   /**
@@ -176,14 +191,13 @@ export class PlayerService extends BaseAudioHandler {
       sounds(this._startPlayer());
       const station = findStation(this._radioStations, current.stationId);
       this._recovery.want(station.streamUrl);
-      this._setNowPlaying(station);
+      this._publishNowPlaying(nowPlayingOfLiveStation(station));
     });
   }
 
   /**
-   * Pauses output; the stream's connection stays open and the notification keeps a Play control.
-   * The listener's stop is final: nothing restarts the stream. While a failed stream is being
-   * brought back there is nothing to pause: the recovery ends as with Stop.
+   * Pauses output; the notification keeps a Play control, and nothing restarts the stream. While
+   * a failed stream is being brought back there is nothing to pause: the recovery ends as with Stop.
    */
   override async pause(): Promise<void> {
     if (this._recovery.recovering) return this.stopPlayback();
@@ -191,10 +205,7 @@ export class PlayerService extends BaseAudioHandler {
     this._unawaited(this._audioPlayer.pause());
   }
 
-  /**
-   * Stops and releases the stream; nothing restarts it. What plays, the media item and the
-   * visible player stay.
-   */
+  /** Stops and releases the stream; nothing restarts it. What plays, the item and the bar stay. */
   stopPlayback(): void {
     this._recovery.release();
     this._unawaited(this._audioPlayer.stop());
@@ -252,27 +263,18 @@ export class PlayerService extends BaseAudioHandler {
     this._playerVisible.next(visible);
   }
 
-  private _setNowPlaying(station: RadioStationModel): void {
-    this._publishNowPlaying(nowPlayingOfLiveStation(station));
-  }
-
+  /** Publishes what plays, and rebuilds the media item from its station's current record. */
   private _publishNowPlaying(nowPlaying: PlayerNowPlaying): void {
     this._currentNowPlaying = nowPlaying;
     this._playerNowPlaying.next(nowPlaying);
-    this._setMediaSessionMetadata();
+    const station = findStation(this._radioStations, nowPlaying.stationId);
+    this._unawaited(this.updateMediaItem(mediaItemOf(station)));
   }
 
   /** Once the station plays, what plays catches up with the pushes kept from it while it loaded. */
   private _catchUpNowPlaying(): void {
     const latest = caughtUpNowPlaying(this._currentNowPlaying, this._radioStations);
     if (latest !== null) this._publishNowPlaying(latest);
-  }
-
-  /** Rebuilds the media item from the current record of the station that plays. */
-  private _setMediaSessionMetadata(): void {
-    // Only ever called once a station has been started.
-    const station = findStation(this._radioStations, this._currentNowPlaying!.stationId);
-    this._unawaited(this.updateMediaItem(mediaItemOf(station)));
   }
 
   /**
