@@ -54,7 +54,8 @@ export function chunkExporting(files, source, name) {
 /**
  * The scripts the page's first script asks for, read from the builder's page and chunks in
  * `browserDir`: main, and every chunk main or the root app (the chunk exporting `startApp`, which
- * main imports dynamically) imports statically, main's own first.
+ * main imports dynamically) or the player service's start (`startPlayer`, likewise) imports
+ * statically, main's own first.
  * @param {string} browserDir
  * @param {string} html the builder's page
  * @returns {{ main: string, preloads: string[] }}
@@ -68,9 +69,11 @@ export function appScripts(browserDir, html) {
   if (!files.includes(main)) throw new Error(`The built page names ${main}, not in the output`);
   const source = (/** @type {string} */ file) => readFileSync(join(browserDir, file), 'utf8');
   const app = chunkExporting(files, source, 'startApp');
+  const player = chunkExporting(files, source, 'startPlayer');
   const preloads = new Set([
     ...chunksReachedFrom([main], source),
     ...chunksReachedFrom([app], source),
+    ...chunksReachedFrom([player], source),
   ]);
   preloads.delete(main);
   return { main, preloads: [...preloads] };

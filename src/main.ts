@@ -1,31 +1,33 @@
-import { mediaSessionConfig } from './app/config';
+import { appChunksMayLoad } from './app/first-screen/app-chunks-gate';
 import { useAppFont } from './app/first-screen/app-font';
-import { withdrawPreview } from './app/first-screen/static-shell';
-import { AudioPlayer } from './app/platform/audio-player';
-import { MediaSessionHost } from './app/platform/media-session-host';
+import { playFromDrawnCards } from './app/first-screen/drawn-card-player';
+import { EarlyPlayer } from './app/first-screen/early-player';
+import { shellOf, whenCardsDrawn, withdrawPreview } from './app/first-screen/static-shell';
 import { isChunkLoadFailure, loadNewVersion } from './app/platform/new-version-reload';
 import { reportUnhandled } from './app/platform/unhandled-error';
-import { prefetchFirstScreenPictures } from './app/screens/home/first-screen-pictures';
-import { PlayerService } from './app/services/player-service';
-import { SleepTimer } from './app/services/playback/sleep-timer';
 
 /**
- * The media session builds the one player service and binds its commands to it before anything
- * else runs; only then does the root app start, so every screen finds the service in the injector.
- * The root app (Angular and the screens) is a chunk of its own, asked for first: the service,
- * whose constructor starts the station list's request and the hub, is built while the app's code
- * is still on its way, rather than once it has all been loaded and run; the first screen's
- * pictures are asked for as soon as that list is in. The sleep timer lives with the player, on
- * the same audio player, whatever page is open.
+ * The page's player first, then the app. This script is the player: the one audio player with
+ * its streaming path and the one media session, free of Angular, so that it is small and the
+ * page's first script asks for it as soon as the station list is in; a tap on a drawn card's
+ * Play then sounds without waiting for the framework. The player service (player-start.ts) is
+ * built on that same player and takes over whatever it plays; only then does the root app start,
+ * so every screen finds the service in the injector. Both are chunks of their own, asked for
+ * together once the page's first script lets them (app-chunks-gate.ts): the service, whose
+ * constructor starts the hub, is built while the root app's code is still on its way.
  */
 async function main(): Promise<void> {
-  const app = import('./app/shell/start-app');
+  const player = new EarlyPlayer();
+  whenCardsDrawn((records) => {
+    const shell = shellOf(document);
+    if (shell) playFromDrawnCards(document, shell, records, player);
+  });
+  await appChunksMayLoad();
   useAppFont(document);
-  const host = new MediaSessionHost<PlayerService>();
-  const audioPlayer = new AudioPlayer();
-  const service = await host.init(() => new PlayerService({ audioPlayer }), mediaSessionConfig);
-  const sleepTimer = new SleepTimer(service, audioPlayer);
-  prefetchFirstScreenPictures(service.radioStationsStream);
+  const app = import('./app/shell/start-app');
+  const playerStart = import('./app/shell/player-start');
+  const { startPlayer } = await playerStart;
+  const { service, sleepTimer } = startPlayer(player);
   const { startApp } = await app;
   await startApp(service, sleepTimer);
 }

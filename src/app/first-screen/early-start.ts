@@ -4,24 +4,27 @@ import { radioScreenPath, remPixels } from '../screens/home/station-grid-geometr
 import { answerTimeoutMs, maxAnswerBytes } from '../services/station-list/answer-limits';
 import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
 import { readResponseText } from '../services/station-list/response-text';
+import { leaveAppChunksGate } from './app-chunks-gate';
 import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
-import { shellOf, withdrawPreview } from './static-shell';
+import { leaveDrawnCards, shellOf, withdrawPreview } from './static-shell';
 
 // The page's first script, which the build writes into index.html's head, and the only script the
 // page's markup names. It asks for the station list at the page's first byte and leaves the
 // answer for the player service's first list fetch; on the radio screen's address it draws the
-// first screen's cards in the static shell from that answer (first-screen-preview.ts), and only
-// once they are on screen asks for the app's own scripts.
+// first screen's cards in the static shell from that answer (first-screen-preview.ts). Once they
+// are drawn it asks for main, the page's player (src/main.ts): small and free of the framework,
+// it plays a tap on a card's Play at once, and the app takes that player over. Only once the
+// cards' pictures are on screen does it ask for the rest of the app's scripts.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside the app's scripts, the list took many times
 // as long to arrive on the link Lighthouse assumes for a phone as it takes alone (the README's
-// "On a phone link" has the figures). The cards are on screen then; the scripts come later than
-// they would have, and a tap on the cards meanwhile is kept for the app (static-shell.ts). Served
+// "On a phone link" has the figures). The cards are on screen then; the app's scripts come later
+// than they would have, and a tap on the cards meanwhile is kept for the player. Served
 // by the service worker, the scripts are at hand at once, but running them on a phone takes the
 // main thread in long tasks, which held the cards back by as much when the list came in
-// meanwhile; the app's first screen waits for the list all the same. The scripts wait for the
-// cards at most `appWaitMs`; any other first screen asks for them at once.
+// meanwhile; the app's first screen waits for the list all the same. The chunks wait for the
+// cards and their pictures at most `appWaitMs`; any other first screen asks for them at once.
 //
 // Why inline: a script file is one more round trip before the request leaves, and a
 // `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
@@ -46,7 +49,8 @@ const appWaitMs = 1000;
 /** The longest the app's first list fetch waits for the cards to have been drawn on screen. */
 const frameWaitMs = 100;
 
-let appAskedFor = false;
+let mainAskedFor = false;
+let chunksAskedFor = false;
 
 /** Resolves once the page's markup has all been read, `<app-root>` included. */
 function markupRead(): Promise<void> {
@@ -57,19 +61,15 @@ function markupRead(): Promise<void> {
 }
 
 /**
- * Asks for the app's scripts, once. They are fetched at once, but the main script runs only once
- * the markup has been read: a script added from here runs as soon as it is in, and from the HTTP
- * cache that can be before the parser has reached `<app-root>`, which Angular then cannot find.
+ * Asks for the app's main script, once: the page's player, which plays a tap on a drawn card's
+ * Play without waiting for the framework, and starts the rest. It is fetched at once, but runs
+ * only once the markup has been read: a script added from here runs as soon as it is in, and
+ * from the HTTP cache that can be before the parser has reached `<app-root>`, which Angular then
+ * cannot find.
  */
-function askForApp(): void {
-  if (appAskedFor) return;
-  appAskedFor = true;
-  for (const href of appScripts) {
-    const preload = document.createElement('link');
-    preload.rel = 'modulepreload';
-    preload.href = href;
-    document.head.append(preload);
-  }
+function askForMain(): void {
+  if (mainAskedFor) return;
+  mainAskedFor = true;
   const main = document.createElement('script');
   main.type = 'module';
   main.src = appScripts[0] ?? '';
@@ -80,8 +80,32 @@ function askForApp(): void {
     withdrawPreview(document);
     loadNewVersion(location.href);
   });
+  preload(main.src);
   void markupRead().then(() => document.head.append(main));
 }
+
+/** Starts the download of the module at `href`, which then runs once imported. */
+function preload(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  document.head.append(link);
+}
+
+/**
+ * Asks for the app and the rest of the app's scripts, once: the chunks main imports, each at
+ * once rather than as the chunk before it arrives and names it.
+ */
+function askForApp(): void {
+  askForMain();
+  if (chunksAskedFor) return;
+  chunksAskedFor = true;
+  for (const href of appScripts.slice(1)) preload(href);
+  openAppChunksGate();
+}
+
+let openAppChunksGate!: () => void;
+leaveAppChunksGate(new Promise((resolve) => (openAppChunksGate = resolve)));
 
 /** Resolves once the frame after now has been drawn; at the latest after `frameWaitMs`. */
 function frameDrawn(): Promise<void> {
@@ -90,6 +114,44 @@ function frameDrawn(): Promise<void> {
     setTimeout(resolve, frameWaitMs);
   });
 }
+
+/**
+ * Resolves once the browser has reported one of the pictures in `shell` as the page's largest
+ * paint so far, or once every picture has failed. They are the page's largest elements, and the
+ * first of them to paint stays its largest paint: the app's card takes that very element over.
+ * Only a larger paint could take its place, and nothing larger comes. Where the browser reports
+ * no largest paint, once the pictures have loaded or failed.
+ */
+function picturePainted(shell: HTMLElement): Promise<void> {
+  const pictures = [...shell.querySelectorAll('img')];
+  return new Promise((resolve) => {
+    let failed = 0;
+    const onError = () => {
+      if (++failed === pictures.length) resolve();
+    };
+    for (const picture of pictures) picture.addEventListener('error', onError, { once: true });
+    if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
+      void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(
+        () => resolve(),
+      );
+      return;
+    }
+    const observer = new PerformanceObserver((entries) => {
+      const painted = entries.getEntries().some((entry) => {
+        // The cards' texts paint first, and are the largest paint until a picture paints.
+        const { element } = entry as LargestContentfulPaint;
+        return element instanceof HTMLImageElement && shell.contains(element);
+      });
+      if (!painted) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/** Resolves once a card's picture is the page's largest paint; at once when no cards are drawn. */
+let cardPicturePainted: Promise<void> = Promise.resolve();
 
 /**
  * Draws the first screen's cards from `answer` once it is in, unless the app has taken the
@@ -103,7 +165,8 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
     if (!response.ok) return;
     // A copy of the body: the app reads the answer itself, once the cards are drawn.
     const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
-    const stations = previewStations(JSON.parse(text));
+    const records: unknown = JSON.parse(text);
+    const stations = previewStations(records);
     await markupRead();
     const shell = shellOf(document);
     if (!stations || !shell) return;
@@ -113,6 +176,11 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
       innerHeight,
       remPx: remPixels(document),
     });
+    leaveDrawnCards(records as unknown[]);
+    cardPicturePainted = picturePainted(shell);
+    // Main, the player, is small and asked for at once, behind the cards' pictures only, so that
+    // a tap on a card's Play soon sounds; the rest waits until the pictures are shown.
+    askForMain();
     await frameDrawn();
   } catch {
     // Nothing is drawn: the app reads the same answer and says what is wrong with it.
@@ -137,7 +205,9 @@ if (radioScreenPath.test(location.pathname)) {
     url,
     drawn.then(() => answer),
   );
-  void drawn.then(askForApp);
+  // The app's chunks, and Angular's long tasks as they run, wait for the cards' pictures too:
+  // painted first, the picture the listener sees is the page's largest paint, and stays so.
+  void drawn.then(() => cardPicturePainted).then(askForApp);
   setTimeout(askForApp, appWaitMs);
 } else {
   leaveEarlyAnswer(url, answer);

@@ -80,7 +80,7 @@ function element(document: Document, tag: string, className = '', text?: string)
   return made;
 }
 
-function svgIcon(document: Document, path: string): SVGSVGElement {
+export function svgIcon(document: Document, path: string): SVGSVGElement {
   const svgNs = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(svgNs, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
@@ -97,7 +97,7 @@ function appIcon(document: Document, path: string): HTMLElement {
   return icon;
 }
 
-function setPlayButtonBox(button: HTMLElement, loading: boolean): void {
+export function setPlayButtonBox(button: HTMLElement, loading: boolean): void {
   button.style.setProperty('--app-play-button-icon', `${cardPlace.icon}px`);
   button.style.setProperty('--app-play-button-box', `${playButtonBox(cardPlace, loading)}px`);
 }
@@ -164,7 +164,7 @@ function card(document: Document, station: PreviewStation, position: number): HT
 }
 
 /** Draws the spinner a card's play control shows while its station starts. */
-function showStarting(document: Document, drawn: HTMLElement): void {
+export function showStarting(document: Document, drawn: HTMLElement): void {
   const button = drawn.querySelector<HTMLElement>('.app-play-button');
   if (!button || button.querySelector('.app-spinner')) return;
   setPlayButtonBox(button, true);

@@ -100,3 +100,31 @@ export function handOverFromShell(document: Document, screen: HTMLElement): void
   // learns as its own drawing ends.
   if (target) setTimeout(() => target.click());
 }
+
+/**
+ * Where the first script and the page's player meet over the drawn cards, whichever comes first:
+ * the station list's records the cards were drawn from, or the player's taker of them. Each side
+ * may arrive before the other: the player's script is asked for while the cards are being drawn.
+ */
+type WithDrawnCards = typeof globalThis & {
+  /** The records, the taker, or null once the one has been given to the other. */
+  ostivaDrawnCards?: readonly unknown[] | ((records: readonly unknown[]) => void) | null;
+};
+
+/** Leaves the records the cards were drawn from, in list order, for the page's player. */
+export function leaveDrawnCards(records: readonly unknown[]): void {
+  const scope = globalThis as WithDrawnCards;
+  const taker = scope.ostivaDrawnCards;
+  if (typeof taker !== 'function') return void (scope.ostivaDrawnCards = records);
+  scope.ostivaDrawnCards = null;
+  taker(records);
+}
+
+/** Has `take` called with the drawn cards' records once they are drawn (at once if they are). */
+export function whenCardsDrawn(take: (records: readonly unknown[]) => void): void {
+  const scope = globalThis as WithDrawnCards;
+  const left = scope.ostivaDrawnCards;
+  if (!Array.isArray(left)) return void (scope.ostivaDrawnCards = take);
+  scope.ostivaDrawnCards = null;
+  take(left);
+}
