@@ -27,6 +27,7 @@ const runs: readonly SmokeRun[] = [
   { bench: 'phone', args: ['1'], limitSeconds: 180 },
   { bench: 'phone-trace', args: ['bar', '1'], limitSeconds: 120 },
   { bench: 'phone-network', args: ['1'], limitSeconds: 180 },
+  { bench: 'first-sound', args: ['1'], limitSeconds: 180 },
   { bench: 'push-to-screen', args: ['2'], limitSeconds: 120 },
   { bench: 'soak', args: ['500', '100'], limitSeconds: 120 },
   { bench: 'grid-10k', args: ['1'], limitSeconds: 180 },
