@@ -13,7 +13,8 @@ import { reportUnhandled } from './app/platform/unhandled-error';
  * Play then sounds without waiting for the framework. The player service (player-start.ts) is
  * built on that same player and takes over whatever it plays; only then does the root app start,
  * so every screen finds the service in the injector. Both are chunks of their own, asked for
- * together once the page's first script lets them (app-chunks-gate.ts): the service, whose
+ * together once the page's first script lets them (app-chunks-gate.ts) and no station the player
+ * was asked for is still starting: the service, whose
  * constructor starts the hub, is built while the root app's code is still on its way.
  */
 async function main(): Promise<void> {
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     if (shell) playFromDrawnCards(document, shell, records, player);
   });
   await appChunksMayLoad();
+  await player.startSettled();
   useAppFont(document);
   const app = import('./app/shell/start-app');
   const playerStart = import('./app/shell/player-start');

@@ -84,11 +84,15 @@ function askForMain(): void {
   void markupRead().then(() => document.head.append(main));
 }
 
-/** Starts the download of the module at `href`, which then runs once imported. */
-function preload(href: string): void {
+/**
+ * Starts the download of the module at `href`, which then runs once imported; at low priority
+ * when `low`: a stream asked for meanwhile then goes first.
+ */
+function preload(href: string, low = false): void {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.href = href;
+  if (low) link.fetchPriority = 'low';
   document.head.append(link);
 }
 
@@ -100,7 +104,8 @@ function askForApp(): void {
   askForMain();
   if (chunksAskedFor) return;
   chunksAskedFor = true;
-  for (const href of appScripts.slice(1)) preload(href);
+  // Behind a stream that a tap on a drawn card has asked for: its first bytes are the sound.
+  for (const href of appScripts.slice(1)) preload(href, true);
   openAppChunksGate();
 }
 

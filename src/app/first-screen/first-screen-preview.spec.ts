@@ -60,6 +60,7 @@ describe('previewStations', () => {
         pictureUrl: 'https://radio.test/a.png',
         showTitle,
         trackTitle: 'Artist - Song',
+        streamUrl: null,
       },
     ]);
   });

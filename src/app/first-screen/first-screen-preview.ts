@@ -8,6 +8,7 @@ import {
 } from '../screens/home/station-grid-geometry';
 import { playButtonBox, playButtonPlaces, reactionMs } from '../widgets/player/play-button-places';
 import { ContentImagePlayerControlsLocation } from '../widgets/radio/content-image-player-controls-location';
+import { dropEarlyStream, startEarlyStream } from './early-stream';
 import {
   PreviewTap,
   clearTap,
@@ -33,6 +34,8 @@ export interface PreviewStation {
   /** The show on air; none when null, an empty title when '' (the track then has three lines). */
   readonly showTitle: string | null;
   readonly trackTitle: string;
+  /** The station's stream, asked for at once on a tap on Play; null when the record has none. */
+  readonly streamUrl: string | null;
 }
 
 /**
@@ -46,7 +49,8 @@ export function previewStations(json: unknown): PreviewStation[] | null {
   for (const item of json as unknown[]) {
     if (typeof item !== 'object' || item === null) return null;
     const record = item as Record<string, unknown>;
-    const { name, stationShowImageUrl, nowPlayingShowTitle, nowPlayingTrackTitle } = record;
+    const { name, stationShowImageUrl, nowPlayingShowTitle, nowPlayingTrackTitle, streamUrl } =
+      record;
     if (
       typeof name !== 'string' ||
       typeof stationShowImageUrl !== 'string' ||
@@ -59,6 +63,7 @@ export function previewStations(json: unknown): PreviewStation[] | null {
       pictureUrl: stationShowImageUrl,
       showTitle: typeof nowPlayingShowTitle === 'string' ? nowPlayingShowTitle : null,
       trackTitle: nowPlayingTrackTitle,
+      streamUrl: typeof streamUrl === 'string' ? streamUrl : null,
     });
   }
   return stations;
@@ -199,9 +204,14 @@ function tappedAction(target: Element): PreviewTap['action'] | null {
  * spinner, as the app's does while a station starts; a tap on its texts marks it as the one whose
  * page opens. A later tap takes the place of an earlier one, one that does nothing in the app
  * excepted, and a tap on the spinner takes its play back, as a tap there stops the station in the
- * app (the second tap of a double tap excepted, as there).
+ * app (the second tap of a double tap excepted, as there). The stream of a station whose Play is
+ * kept is asked for at once (early-stream.ts), and let go with the tap.
  */
-function keepTaps(document: Document, shell: HTMLElement): void {
+function keepTaps(
+  document: Document,
+  shell: HTMLElement,
+  stations: readonly PreviewStation[],
+): void {
   let playTappedAt = -Infinity;
   shell.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -219,9 +229,13 @@ function keepTaps(document: Document, shell: HTMLElement): void {
         return;
       }
       clearTap(shell);
+      dropEarlyStream();
       return;
     }
     writeTap(shell, tap);
+    const streamUrl = tap.action === 'play' ? stations[tap.position - 1]?.streamUrl : null;
+    if (streamUrl) startEarlyStream(streamUrl);
+    else dropEarlyStream();
     if (tap.action === 'play') {
       playTappedAt = event.timeStamp;
       showStarting(document, tapped);
@@ -255,5 +269,5 @@ export function drawFirstScreenPreview(
   });
   body.replaceChildren(rows);
   shell.classList.add(previewClass);
-  keepTaps(document, shell);
+  keepTaps(document, shell, stations);
 }
