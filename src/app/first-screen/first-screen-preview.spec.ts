@@ -9,6 +9,7 @@ import {
   removeShellUnlessPreview,
   withdrawPreview,
 } from './static-shell';
+import { dropEarlyStream } from './early-stream';
 
 function station(name: string, showTitle: string | null = 'Morning Drive'): PreviewStation {
   return {
@@ -16,6 +17,7 @@ function station(name: string, showTitle: string | null = 'Morning Drive'): Prev
     pictureUrl: `https://radio.test/${encodeURIComponent(name)}.png`,
     showTitle,
     trackTitle: `${name} track`,
+    streamUrl: `https://radio.test/${encodeURIComponent(name)}.mp3`,
   };
 }
 
@@ -161,6 +163,20 @@ describe('drawFirstScreenPreview', () => {
 });
 
 describe("taps on the shell's cards", () => {
+  // A tap on play asks for its station's stream at once.
+  let requests: { url: string; signal: AbortSignal }[];
+  beforeEach(() => {
+    requests = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      requests.push({ url, signal: init.signal! });
+      return new Promise<Response>(() => undefined);
+    });
+  });
+  afterEach(() => {
+    dropEarlyStream();
+    vi.unstubAllGlobals();
+  });
+
   function drawnShell(): HTMLElement {
     const shell = pageShell();
     const stations = Array.from({ length: 3 }, (_, i) => station(`Station ${i + 1}`));
@@ -188,6 +204,16 @@ describe("taps on the shell's cards", () => {
     expect(first.classList).toContain('opening');
     expect(second.querySelector('.app-spinner')).toBeNull();
     expect(playOf(second).querySelector('svg')).not.toBeNull();
+  });
+
+  it("asks for the kept station's stream at once, and lets it go with the tap", () => {
+    const shell = drawnShell();
+    const [first, second] = cards(shell);
+    tap(playOf(second));
+    expect(requests.map((request) => request.url)).toEqual(['https://radio.test/Station%202.mp3']);
+    tap(first.querySelector('.name')!);
+    expect(requests[0].signal.aborted).toBe(true);
+    expect(requests).toHaveLength(1);
   });
 
   it.each([
