@@ -153,7 +153,7 @@ export class PlayerService extends BaseAudioHandler {
       this._recovery.want(station.streamUrl);
       this._unawaited(this._audioPlayer.setUrl(station.streamUrl).catch(ignoreSupersededLoad));
       sounds(this._startPlayer());
-      this._publishNowPlaying(nowPlayingOfLiveStation(station));
+      this._setNowPlaying(station);
     });
   }
 
@@ -169,7 +169,7 @@ export class PlayerService extends BaseAudioHandler {
     this._publishPlayerVisible(true);
     if (this._audioPlayer.playing) this._recovery.want(station.streamUrl);
     this._recovery.follow(this._audioPlayer.playing, this._audioPlayer.processingState);
-    this._publishNowPlaying(nowPlayingOfLiveStation(station));
+    this._setNowPlaying(station);
   }
 
   /**
@@ -191,7 +191,7 @@ export class PlayerService extends BaseAudioHandler {
       sounds(this._startPlayer());
       const station = findStation(this._radioStations, current.stationId);
       this._recovery.want(station.streamUrl);
-      this._publishNowPlaying(nowPlayingOfLiveStation(station));
+      this._setNowPlaying(station);
     });
   }
 
@@ -223,19 +223,15 @@ export class PlayerService extends BaseAudioHandler {
     return this._uses.stationService.getStationPage(slug);
   }
 
-  /**
-   * Fetches a station's recently played tracks, grouped by show, with times in the device's
-   * current offset from UTC.
-   */
+  /** A station's recently played tracks, grouped by show, in the device's current UTC offset. */
   getRadioPlayedTracks(stationId: string, count: number): Promise<RadioPlayedTracksModel[]> {
     return this._uses.stationService.getPlayedTracks(stationId, count);
   }
 
   /** Starts the hub connection again if it is disconnected; while it is on its way, does nothing. */
   checkRadioHubConnection(): void {
-    if (this._hubConnection.state === 'disconnected') {
-      this._unawaited(this._hubConnection.start());
-    }
+    if (this._hubConnection.state !== 'disconnected') return;
+    this._unawaited(this._hubConnection.start());
   }
 
   /** Publishes the player state and the session's playback state after every event, at once. */
@@ -261,6 +257,10 @@ export class PlayerService extends BaseAudioHandler {
   private _publishPlayerVisible(visible: boolean): void {
     this._currentPlayerVisible = visible;
     this._playerVisible.next(visible);
+  }
+
+  private _setNowPlaying(station: RadioStationModel): void {
+    this._publishNowPlaying(nowPlayingOfLiveStation(station));
   }
 
   /** Publishes what plays, and rebuilds the media item from its station's current record. */
