@@ -121,6 +121,15 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
       ),
     );
 
+    // The first row's pictures come first; those below it once the app's scripts are in.
+    const shellPictures = page.locator('#app-shell .app-shell-card img');
+    await page.waitForFunction(() =>
+      document.querySelector('#app-shell .app-shell-card img')?.classList.contains('loaded'),
+    );
+    const shown = await shellPictures.evaluateAll((images) =>
+      images.slice(0, 7).map((image) => image.classList.contains('loaded')),
+    );
+
     await release();
     await page.locator('app-radio-station-list-block').first().waitFor();
     await page.locator('#app-shell').waitFor({ state: 'detached' });
@@ -133,11 +142,10 @@ describe("the first screen's cards before the app has loaded, in Chromium", () =
     expect(appBoxes).toEqual(shellBoxes);
     // The pictures the shell showed are the app's at once, with no fade from nothing.
     const pictures = page.locator('app-radio-station-list-block img');
-    expect(
-      await pictures.evaluateAll((images) =>
-        images.slice(0, 7).map((image) => image.classList.contains('instant')),
-      ),
-    ).toEqual(Array(7).fill(true));
+    const instant = await pictures.evaluateAll((images) =>
+      images.slice(0, 7).map((image) => image.classList.contains('instant')),
+    );
+    expect(instant.filter((isInstant, index) => shown[index] && !isInstant)).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
     ).toEqual([]);

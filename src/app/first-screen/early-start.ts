@@ -5,16 +5,21 @@ import { answerTimeoutMs, maxAnswerBytes } from '../services/station-list/answer
 import { leaveEarlyAnswer } from '../services/station-list/early-station-list';
 import { readResponseText } from '../services/station-list/response-text';
 import { leaveAppChunksGate } from './app-chunks-gate';
-import { drawFirstScreenPreview, previewStations } from './first-screen-preview';
+import {
+  askForLaterPictures,
+  drawFirstScreenPreview,
+  previewStations,
+} from './first-screen-preview';
 import { leaveDrawnCards, shellOf, withdrawPreview } from './static-shell';
 
 // The page's first script, which the build writes into index.html's head, and the only script the
 // page's markup names. It asks for the station list at the page's first byte and leaves the
 // answer for the player service's first list fetch; on the radio screen's address it draws the
-// first screen's cards in the static shell from that answer (first-screen-preview.ts). Once they
-// are drawn it asks for main, the page's player (src/main.ts): small and free of the framework,
-// it plays a tap on a card's Play at once, and the app takes that player over. Only once the
-// cards' pictures are on screen does it ask for the rest of the app's scripts.
+// first screen's cards in the static shell from that answer (first-screen-preview.ts). As the
+// list is in it asks for main, the page's player (src/main.ts): small and free of the framework,
+// it plays a tap on a card's Play at once, and the app takes that player over. Then come the
+// first row's pictures; only once one of them is on screen does it ask for the rest of the
+// app's scripts, and only once those are in for the pictures below the first row.
 //
 // Why in that order: on a phone's link the bytes arrive in the order they are asked for, shared
 // between every download under way. Asked for beside the app's scripts, the list took many times
@@ -24,7 +29,7 @@ import { leaveDrawnCards, shellOf, withdrawPreview } from './static-shell';
 // by the service worker, the scripts are at hand at once, but running them on a phone takes the
 // main thread in long tasks, which held the cards back by as much when the list came in
 // meanwhile; the app's first screen waits for the list all the same. The chunks wait for the
-// cards and their pictures at most `appWaitMs`; any other first screen asks for them at once.
+// cards and a picture at most `appWaitMs`; any other first screen asks for them at once.
 //
 // Why inline: a script file is one more round trip before the request leaves, and a
 // `<link rel="preload" as="fetch">` is an ordinary cached request, which a later start may be
@@ -77,23 +82,35 @@ function askForMain(): void {
   // may have replaced the build between the page and its script, or the network may have gone
   // in the moment between the list's answer and this request.
   main.addEventListener('error', () => {
+    askForLaterPicturesOnce();
     withdrawPreview(document);
     loadNewVersion(location.href);
   });
-  preload(main.src);
+  void preload(main.src);
   void markupRead().then(() => document.head.append(main));
+}
+
+/** The cards' pictures below the first row, once the app's scripts are in. */
+function askForLaterPicturesOnce(): void {
+  const shell = shellOf(document);
+  if (shell) askForLaterPictures(shell);
 }
 
 /**
  * Starts the download of the module at `href`, which then runs once imported; at low priority
  * when `low`: a stream asked for meanwhile then goes first.
  */
-function preload(href: string, low = false): void {
+function preload(href: string, low = false): Promise<void> {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.href = href;
   if (low) link.fetchPriority = 'low';
+  const settled = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => resolve());
+  });
   document.head.append(link);
+  return settled;
 }
 
 /**
@@ -105,7 +122,10 @@ function askForApp(): void {
   if (chunksAskedFor) return;
   chunksAskedFor = true;
   // Behind a stream that a tap on a drawn card has asked for: its first bytes are the sound.
-  for (const href of appScripts.slice(1)) preload(href, true);
+  const chunks = appScripts.slice(1).map((href) => preload(href, true));
+  // Then the pictures below the first row: every download under way shares the link, and a
+  // stream asked for while they all were would get the smallest share of it.
+  void Promise.all(chunks).then(askForLaterPicturesOnce);
   openAppChunksGate();
 }
 
@@ -128,7 +148,7 @@ function frameDrawn(): Promise<void> {
  * no largest paint, once the pictures have loaded or failed.
  */
 function picturePainted(shell: HTMLElement): Promise<void> {
-  const pictures = [...shell.querySelectorAll('img')];
+  const pictures = [...shell.querySelectorAll('img')].filter((picture) => picture.src !== '');
   return new Promise((resolve) => {
     let failed = 0;
     const onError = () => {
@@ -172,6 +192,10 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
     const text = await readResponseText(response.clone(), maxAnswerBytes.stationList);
     const records: unknown = JSON.parse(text);
     const stations = previewStations(records);
+    // Main, the player, is small and asked for before the cards' pictures, so that a tap on a
+    // card's Play soon sounds: a host's six connections would otherwise hold it behind them. The
+    // rest waits until a picture is shown.
+    if (stations) askForMain();
     await markupRead();
     const shell = shellOf(document);
     if (!stations || !shell) return;
@@ -183,9 +207,6 @@ async function drawFirstScreen(answer: Promise<Response>): Promise<void> {
     });
     leaveDrawnCards(records as unknown[]);
     cardPicturePainted = picturePainted(shell);
-    // Main, the player, is small and asked for at once, behind the cards' pictures only, so that
-    // a tap on a card's Play soon sounds; the rest waits until the pictures are shown.
-    askForMain();
     await frameDrawn();
   } catch {
     // Nothing is drawn: the app reads the same answer and says what is wrong with it.

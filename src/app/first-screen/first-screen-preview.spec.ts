@@ -1,4 +1,5 @@
 import {
+  askForLaterPictures,
   drawFirstScreenPreview,
   previewStations,
   type PreviewStation,
@@ -100,6 +101,12 @@ describe('drawFirstScreenPreview', () => {
     const picture = drawn[0].querySelector('img')!;
     expect(picture.src).toBe(stations[0].pictureUrl);
     expect(picture.fetchPriority).toBe('high');
+    // The first row's pictures at once, the others only once asked for, behind what plays.
+    const sources = () => drawn.map((card) => card.querySelector('img')!.getAttribute('src'));
+    expect(sources()).toEqual([stations[0].pictureUrl, ...Array(6).fill(null)]);
+    askForLaterPictures(shell);
+    expect(sources()).toEqual(stations.slice(0, 7).map((s) => s.pictureUrl));
+    expect(drawn[1].querySelector('img')!.fetchPriority).toBe('low');
     expect(drawn[0].querySelector('.show .title')!.textContent).toBe('Morning Drive');
     expect(drawn[0].querySelector('.track')!.textContent).toBe('Station 1 track');
     expect(shell.classList).toContain('with-preview');

@@ -116,7 +116,12 @@ export function setPlayButtonBox(button: HTMLElement, loading: boolean): void {
  * Angular's, and needs no template compiler of the page's own: the app's is the one source, this
  * its copy, which the tests keep true.
  */
-function card(document: Document, station: PreviewStation, position: number): HTMLElement {
+function card(
+  document: Document,
+  station: PreviewStation,
+  position: number,
+  pictureLater: boolean,
+): HTMLElement {
   const drawn = element(document, 'div', previewCardClass);
   drawn.dataset['position'] = String(position);
 
@@ -134,7 +139,8 @@ function card(document: Document, station: PreviewStation, position: number): HT
     picture.classList.add('loaded');
     image.classList.remove('placeholder');
   });
-  picture.src = station.pictureUrl;
+  if (pictureLater) picture.dataset[laterPictureKey] = '';
+  else picture.src = station.pictureUrl;
   image.append(picture);
   const button = element(document, 'button', 'app-play-button');
   button.setAttribute('type', 'button');
@@ -245,6 +251,23 @@ function keepTaps(
   });
 }
 
+/** The data key of a picture below the first row, asked for only by `askForLaterPictures`. */
+const laterPictureKey = 'later';
+
+/**
+ * Asks for the pictures of the cards below the first row. On a phone's link the first row's
+ * pictures, the largest paint, and main, which a tap on Play waits for, have the link to
+ * themselves first: every download under way shares it, and a host's six connections too.
+ */
+export function askForLaterPictures(shell: HTMLElement): void {
+  for (const picture of shell.querySelectorAll<HTMLImageElement>('img[data-later]')) {
+    delete picture.dataset[laterPictureKey];
+    // Behind a stream a tap asks for meanwhile, as the app's chunks are.
+    picture.fetchPriority = 'low';
+    picture.src = picture.dataset[drawnPictureKey] ?? '';
+  }
+}
+
 /**
  * Draws the cards of the first screen in the shell: as many rows as fill `view`'s height, in as
  * many columns as the radio screen has at its width. Nothing is drawn for an empty list (the app
@@ -265,7 +288,7 @@ export function drawFirstScreenPreview(
   rows.style.setProperty('--grid-tile-height', `${tileHeightAt(view.innerWidth, view.remPx)}px`);
   const rowCount = firstScreenRows(view.innerHeight, rowHeightAt(view.innerWidth, view.remPx));
   stations.slice(0, rowCount * columns).forEach((station, index) => {
-    rows.append(card(document, station, index + 1));
+    rows.append(card(document, station, index + 1, index >= columns));
   });
   body.replaceChildren(rows);
   shell.classList.add(previewClass);
