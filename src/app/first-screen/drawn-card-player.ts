@@ -1,3 +1,4 @@
+import { takeWhile } from 'rxjs';
 import { RadioStationModel } from '../models/radio/radio-station-model';
 import { PlaybackEvent } from '../platform/audio-player';
 import { playButtonPlaces, reactionMs } from '../widgets/player/play-button-places';
@@ -63,12 +64,15 @@ export function playFromDrawnCards(
     player.start(station);
   };
 
-  player.audioPlayer.playbackEventStream.subscribe((event) => {
-    state = stateOf(player, event, state);
-    for (const card of cards()) {
-      showState(document, card, stationOf(card)?.id === player.stationId ? state : 'stopped');
-    }
-  });
+  // Until the app takes the shell away: the player lives on, the drawn cards do not.
+  player.audioPlayer.playbackEventStream
+    .pipe(takeWhile(() => shell.isConnected))
+    .subscribe((event) => {
+      state = stateOf(player, event, state);
+      for (const card of cards()) {
+        showState(document, card, stationOf(card)?.id === player.stationId ? state : 'stopped');
+      }
+    });
 
   // Caught before the shell's own listener (first-screen-preview.ts), which keeps taps for the app.
   shell.addEventListener(

@@ -1,7 +1,9 @@
+import { streamRequest } from '../platform/streaming/stream-answer';
+
 // A stream asked for by the page's first script the moment a drawn card's Play is tapped, before
 // the player (main) has arrived, and taken by the player's first request for the same address:
 // on a phone's link the stream's first bytes are then on their way while main still is, rather
-// than asked for once it has run. The request is the one the player makes (stream-answer.ts);
+// than asked for once it has run. The request is the one the player makes (`streamRequest`);
 // an early stream the player does not ask for by the time its start has settled (another
 // address, a path without a fetch of its own) is let go, so a tap still costs one connection.
 
@@ -17,11 +19,7 @@ type WithEarlyStream = typeof globalThis & { ostivaEarlyStream?: EarlyStream | n
 export function startEarlyStream(url: string): void {
   dropEarlyStream();
   const controller = new AbortController();
-  const answer = fetch(url, {
-    headers: { Range: 'bytes=0-' },
-    cache: 'no-store',
-    signal: controller.signal,
-  });
+  const answer = fetch(url, streamRequest(controller.signal));
   // Its failure is the player's to read, once it takes the answer.
   answer.catch(() => undefined);
   (globalThis as WithEarlyStream).ostivaEarlyStream = { url, answer, controller };

@@ -15,6 +15,11 @@ export function hasCredentials(address: string): boolean {
   return url !== null && (url.username !== '' || url.password !== '');
 }
 
+/** How a stream is asked for, by the player and by the page's first script alike. */
+export function streamRequest(signal: AbortSignal): RequestInit {
+  return { headers: { Range: 'bytes=0-' }, cache: 'no-store', signal };
+}
+
 /**
  * Asks for the stream at `url` as the media element would (`Range: bytes=0-`, which some stream
  * servers need to keep the answer going, and no cache); null when the page may read no answer
@@ -22,11 +27,7 @@ export function hasCredentials(address: string): boolean {
  */
 export async function request(url: string, options: AnswerOptions): Promise<Response | null> {
   try {
-    return await options.fetch(url, {
-      headers: { Range: 'bytes=0-' },
-      cache: 'no-store',
-      signal: options.signal,
-    });
+    return await options.fetch(url, streamRequest(options.signal));
   } catch (error) {
     if (options.signal.aborted || !(error instanceof TypeError)) throw error;
     return null;
