@@ -113,6 +113,24 @@ function preload(href: string, low = false): Promise<void> {
   return settled;
 }
 
+/** How many of the app's chunks are on their way at once. */
+const chunkLanes = 4;
+
+/**
+ * Preloads `hrefs` at low priority, `chunkLanes` at a time: behind a stream that a tap on a
+ * drawn card asks for meanwhile, whose first bytes are the sound, and never on all of a host's
+ * six HTTP/1.1 connections, so that such a stream from the same host need not wait for one.
+ */
+async function preloadInTurn(hrefs: readonly string[]): Promise<void> {
+  const waiting = [...hrefs];
+  const lane = async () => {
+    for (let href = waiting.shift(); href !== undefined; href = waiting.shift()) {
+      await preload(href, true);
+    }
+  };
+  await Promise.all(Array.from({ length: chunkLanes }, lane));
+}
+
 /**
  * Asks for the app and the rest of the app's scripts, once: the chunks main imports, each at
  * once rather than as the chunk before it arrives and names it.
@@ -121,12 +139,13 @@ function askForApp(): void {
   askForMain();
   if (chunksAskedFor) return;
   chunksAskedFor = true;
-  // Behind a stream that a tap on a drawn card has asked for: its first bytes are the sound.
-  const chunks = appScripts.slice(1).map((href) => preload(href, true));
   // Then the pictures below the first row: every download under way shares the link, and a
-  // stream asked for while they all were would get the smallest share of it.
-  void Promise.all(chunks).then(askForLaterPicturesOnce);
-  openAppChunksGate();
+  // stream asked for while they all were would get the smallest share of it. Main imports the
+  // chunks once they are all in, rather than asking for the rest beside them.
+  void preloadInTurn(appScripts.slice(1)).then(() => {
+    askForLaterPicturesOnce();
+    openAppChunksGate();
+  });
 }
 
 let openAppChunksGate!: () => void;
