@@ -1,12 +1,12 @@
 // Builds the static site, fixing the two service URLs from the environment at build time.
 //
-// Start-up builds the player service before it loads the root app (src/main.ts imports
-// src/app/shell/start-app.ts dynamically), so that the station list is asked for while Angular's
-// code is still on its way. Left to itself, the builder's page would name main and preload only
-// what main imports statically: the root app's chunks would be asked for only once main has run,
-// and those they import only once they have arrived. The page's first script asks for all of them
-// at once instead, so every chunk the first screen waits for is on its way together; this then
-// writes the service worker's manifest anew for the page.
+// Start-up runs main, the player, before the player service and the root app (src/main.ts
+// imports src/app/shell/player-start.ts and start-app.ts dynamically), so that a tap on a drawn
+// card sounds while Angular's code is still on its way. Left to itself, the builder's page would
+// name main and preload only what main imports statically: the app's chunks would be asked for
+// only once main has imported them, and those they import only once they have arrived. The
+// page's first script preloads all of them instead, so every chunk is on its way without waiting
+// for the one that names it; this then writes the service worker's manifest anew for the page.
 //
 // The page's first script (early-start-script.mjs), written into its head, sends the station
 // list's request and asks for these scripts: the page's markup names none of its own. The

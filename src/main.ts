@@ -12,10 +12,9 @@ import { reportUnhandled } from './app/platform/unhandled-error';
  * page's first script asks for it as soon as the station list is in; a tap on a drawn card's
  * Play then sounds without waiting for the framework. The player service (player-start.ts) is
  * built on that same player and takes over whatever it plays; only then does the root app start,
- * so every screen finds the service in the injector. Both are chunks of their own, asked for
- * together once the page's first script lets them (app-chunks-gate.ts) and no station the player
- * was asked for is still starting: the service, whose
- * constructor starts the hub, is built while the root app's code is still on its way.
+ * so every screen finds the service in the injector. Both are chunks of their own, which the
+ * page's first script preloads; main imports them once it lets them (app-chunks-gate.ts) and no
+ * station the player was asked for is still starting.
  */
 async function main(): Promise<void> {
   const player = new EarlyPlayer();
