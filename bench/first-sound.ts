@@ -1,5 +1,5 @@
 // How soon a listener hears a station after tapping the first station card's Play on a cold start,
-// on a phone, against a bare page doing the same work (bench/bare-first-sound.html: it fetches the
+// on a phone, against a bare page doing the same work (bench/bare-radio.html?feed=media-source: it fetches the
 // same list, draws the cards with plain DOM and feeds the same MP3 stream into an <audio> through
 // Media Source).
 //   npm run build && npx tsx bench/first-sound.ts [runs=7]     (APP_DIR picks another build)
@@ -196,10 +196,10 @@ function medians(samples: FirstSound[]): Record<keyof FirstSound | 'afterTap', n
 
 async function main(): Promise<void> {
   const service = await startBenchService(quiet);
-  const bare = await serveBarePage('bench/bare-first-sound.html');
+  const bare = await serveBarePage('bench/bare-radio.html');
   const browser = await launchBenchBrowser();
   console.log(`${phoneProfileLabel}; link: 150 ms, 1.6 Mbit/s down, 750 kbit/s up; cold`);
-  const urls = { app: service.url, bare: bare.pageUrl(service.url) };
+  const urls = { app: service.url, bare: `${bare.pageUrl(service.url)}&feed=media-source` };
   let stopListening: (() => void) | undefined;
   try {
     const list: { name: string }[] = await (await fetch(`${service.url}/radio/stations`)).json();
