@@ -31,11 +31,12 @@ function withEarlyStream(environment: StreamEnvironment): StreamEnvironment {
 
 /**
  * The player before the app: the page's one audio player and its one media session, built by
- * main as soon as it runs (the page's first script asks for main once the first screen's cards
- * are drawn), so that a tap on a card's play sounds without waiting for the framework. It plays one station at a time and tells the media session what
- * plays, as the player service does; the service, once its first list is in, takes over the same
- * player (`handOver`), and from then on the session follows the service and a start or stop asked
- * of this player goes to the service. Free of Angular, as everything main imports is.
+ * main as soon as it runs (the page's first script asks for main as the station list is in), so
+ * that a tap on a card's play sounds without waiting for the framework. It plays one station at
+ * a time and tells the media session what plays, as the player service does; the service, once
+ * its first list is in, takes over the same player (`handOver`), and from then on the session
+ * follows the service and a start or stop asked of this player goes to the service. Free of
+ * Angular, as everything main imports is.
  */
 export class EarlyPlayer extends BaseAudioHandler {
   readonly audioPlayer = new AudioPlayer(new Audio(), withEarlyStream(browserStreamEnvironment()));

@@ -132,16 +132,16 @@ async function preloadInTurn(hrefs: readonly string[]): Promise<void> {
 }
 
 /**
- * Asks for the app and the rest of the app's scripts, once: the chunks main imports, each at
- * once rather than as the chunk before it arrives and names it.
+ * Asks for main and the rest of the app's scripts, once: every chunk main imports, named here
+ * rather than found as the chunk before it arrives and names it.
  */
 function askForApp(): void {
   askForMain();
   if (chunksAskedFor) return;
   chunksAskedFor = true;
-  // Then the pictures below the first row: every download under way shares the link, and a
-  // stream asked for while they all were would get the smallest share of it. Main imports the
-  // chunks once they are all in, rather than asking for the rest beside them.
+  // The pictures below the first row only once the chunks are in: every download under way
+  // shares the link, and a stream asked for while they all were would get the smallest share of
+  // it. Main imports the chunks once they are all in, rather than asking for them beside these.
   void preloadInTurn(appScripts.slice(1)).then(() => {
     askForLaterPicturesOnce();
     openAppChunksGate();
